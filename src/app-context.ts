@@ -1,0 +1,15 @@
+import { createContext, useContext } from "react";
+import type { Platform } from "./platform/definitions";
+
+export interface AppServices {
+  platform: Platform;
+  storeListingUrl: string;
+}
+
+export const AppContext = createContext<AppServices | undefined>(undefined);
+
+export function useApp(): AppServices {
+  const services = useContext(AppContext);
+  if (!services) throw new Error("useApp outside the app");
+  return services;
+}

@@ -1,0 +1,115 @@
+// The catalogue of tales and the theme constants. The texts live in
+// content/tales/<id>.txt and are shown exactly as stored.
+
+export interface DetailContent {
+  readonly id: number;
+  readonly adi: string;
+  readonly audio: string;
+  readonly detail: string;
+}
+
+/** Tale titles by id; scripts/lib/catalogue.mjs reads this table too, keep one entry per line. */
+const titles: readonly (readonly [number, string])[] = [
+  [1, "Kırmızı Başlıklı Kız"],
+  [2, "Pamuk Prenses ve Yedi Cüceler"],
+  [3, "Çirkin Ördek Yavrusu"],
+  [4, "Çizmeli Kedi"],
+  [5, "Güzel ve Çirkin"],
+  [6, "Pinokyo"],
+  [7, "Rapunzel"],
+  [8, "Kül Kedisi"],
+  [9, "Hansel ve Gratel"],
+  [10, "Bremen Mızıkacıları"],
+  [11, "Kara Tren"],
+  [12, "Kuşlar Tiyatrosu"],
+  [13, "Obur Kaplumbağa"],
+  [14, "Çirkin Kız"],
+  [15, "Bezelye Prenses"],
+  [16, "Tavşan ile Kaplumbağa"],
+  [17, "İki Kurbağa"],
+  [18, "Aslanın Sarayı"],
+  [19, "Sihirli Söz"],
+  [20, "Yoksul Kunduracı"],
+  [21, "Kibritçi Kız"],
+  [22, "Kurbağa Prens"],
+  [23, "Kıymetli Tuz"],
+  [24, "Kiraz Ağacı"],
+  [25, "Yaralı Güvercin"],
+  [26, "Dağınık Çocuk"],
+  [27, "Tembel Tavşan"],
+  [28, "Martılar"],
+  [29, "Fareli Köyün Kavalcısı"],
+  [30, "Gıdgıdak Tavuk"],
+  [31, "Salyangoz ve Evi"],
+  [32, "Gül Cenneti"],
+  [33, "Ceylan,Kaplumbağa,Karga ve Fare"],
+  [34, "Son Kurbağa"],
+  [35, "Katı Yürekli Zengin"],
+  [36, "Fare ile Deve"],
+  [37, "Tilki ile Teke"],
+  [38, "Kediler Sultanı"],
+  [39, "Çam Ağacı"],
+  [40, "Cimri"],
+  [41, "Gürültücü Çocuk"],
+  [42, "Kırmızı Benekli Kelebek"],
+];
+
+let texts: ReadonlyMap<number, string> | undefined;
+let textsLoading: Promise<void> | undefined;
+
+/**
+ * Loads the tale texts, which ship as a chunk of their own so that the splash
+ * does not wait for them. Start-up begins this at once; only the story screen reads them.
+ */
+export function loadTaleTexts(): Promise<void> {
+  textsLoading ??= import("./tale-texts").then((module) => {
+    texts = module.taleTexts;
+  });
+  return textsLoading;
+}
+
+class CatalogueEntry implements DetailContent {
+  readonly audio: string;
+  constructor(
+    readonly id: number,
+    readonly adi: string,
+  ) {
+    this.audio = `audios/${id}.mp3`;
+  }
+  get detail(): string {
+    const text = texts?.get(this.id);
+    if (text === undefined) throw new Error(`text of tale ${this.id} read before loadTaleTexts() finished`);
+    return text;
+  }
+}
+
+export const detailList: readonly DetailContent[] = Object.freeze(titles.map(([id, adi]) => Object.freeze(new CatalogueEntry(id, adi))));
+
+/** The first entry whose id equals the number, or undefined when none does. */
+export function findTale(id: number): DetailContent | undefined {
+  return detailList.find((entry) => entry.id === id);
+}
+
+export const assetPrefix = "assets/";
+export const pictureOf = (id: number): string => `${assetPrefix}images/${id}.jpg`;
+export const splashPicture = `${assetPrefix}images/splash.jpg`;
+
+// Theme colours as 32-bit ARGB, as the platform bars take them; css() turns one into a CSS colour.
+export const projectColor = 0xff214488;
+export const projectColor2 = 0xff214488;
+export const projectButtonColor = 0xffffa812;
+export const projectBackColor = 0xfffdfdfd;
+
+export function css(argb: number): string {
+  const a = ((argb >>> 24) & 0xff) / 255;
+  const r = (argb >>> 16) & 0xff;
+  const g = (argb >>> 8) & 0xff;
+  const b = argb & 0xff;
+  return a === 1 ? `#${[r, g, b].map((c) => c.toString(16).padStart(2, "0")).join("")}` : `rgba(${r}, ${g}, ${b}, ${a})`;
+}
+
+/** True once the first list screen has been set up; every later MyApp skips the splash. */
+export let isSplash = false;
+export function markSplashShown(): void {
+  isSplash = true;
+}

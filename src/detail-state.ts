@@ -1,0 +1,354 @@
+import { loadAdmobBanners, type BannerOwner } from "./ads/banner-loader";
+import { detailList, findTale, type DetailContent } from "./constant";
+import type { BannerAd, InterstitialAd } from "./platform/ads/definitions";
+import { AssetCache } from "./platform/audio/asset-cache";
+import type { AudioPlayer } from "./platform/audio/definitions";
+import type { Platform } from "./platform/definitions";
+import type { TimerHandle } from "./platform/timers/definitions";
+import { interstitialUnitId } from "./settings";
+import type { NavigatorHandle } from "./toolkit/navigator";
+import { State } from "./toolkit/state";
+
+export const lockOffMessage = "Çocuk kilidi kapatıldı.";
+export const lockOnMessage = "Çocuk kilidi açıldı.";
+export const interstitialReloadMs = 3_000;
+export const interstitialRetryMs = 30_000;
+
+/** "mm:ss" for a whole number of seconds; minutes are not capped. */
+export function durationToMinute(seconds: number): string {
+  if (seconds <= 0) return "00:00";
+  const m = Math.trunc(seconds / 60);
+  const s = Math.trunc(seconds % 60);
+  return `${m < 10 ? "0" : ""}${m}:${s < 10 ? "0" : ""}${s}`;
+}
+
+export const wholeSeconds = (ms: number): number => Math.trunc(ms / 1000);
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/** The story screen's state: the tale on screen, the child lock, the narration and the ads. */
+export class _DetailPageState extends State implements BannerOwner {
+  _unlocked = true;
+  _counter = 0;
+  _adCounter = 0;
+  _adThreshold = 2;
+  _admobBanner: BannerAd | undefined;
+  _admobInterstitial: InterstitialAd | undefined;
+  _isBannerLoaded = false;
+  _isInterstitialLoaded = false;
+  _isInterstitialLoading = false;
+  readonly _player: AudioPlayer;
+  readonly _assetCache: AssetCache;
+  _isPlaying = false;
+  _isPaused = false;
+  _isStopped = false;
+  /** Milliseconds, as the player reports them. */
+  _duration = 0;
+  _position = 0;
+
+  private subscriptions: (() => void)[] = [];
+  private readonly timers = new Set<TimerHandle>();
+  /** Bumped by every player command that decides the flags; a completion that is no longer the latest changes nothing. */
+  private commandTicket = 0;
+  private pauseOrResumePending = false;
+
+  constructor(
+    readonly widget: { readonly type: number },
+    private readonly platform: Platform,
+    private readonly navigator: NavigatorHandle,
+  ) {
+    super();
+    this._player = platform.audio.createPlayer();
+    this._assetCache = new AssetCache(platform.audio, "assets/");
+  }
+
+  /** The tale on screen, looked up anew at every redraw. */
+  get tale(): DetailContent {
+    return findTale(this._counter) ?? detailList[0]!;
+  }
+
+  override initState(): void {
+    this._assetCache.bind(this._player);
+    this._counter = this.widget.type;
+    void this.loadMusic();
+    this.loadAdmobBanners();
+    this.loadAdmobInterstitial();
+  }
+
+  override dispose(): void {
+    for (const unsubscribe of this.subscriptions) unsubscribe();
+    this.subscriptions = [];
+    for (const handle of this.timers) this.platform.timers.clearTimeout(handle);
+    this.timers.clear();
+    this._player.stop().catch(() => {});
+    this._player.release().catch(() => {});
+    this._admobBanner?.dispose();
+    this._admobInterstitial?.dispose();
+    super.dispose();
+  }
+
+  // ---- playback ----
+
+  async loadMusic(): Promise<void> {
+    const tale = findTale(this._counter);
+    if (!tale) return;
+    const ticket = ++this.commandTicket;
+    this._assetCache.play(tale.audio, { volume: 1 }).catch((error: unknown) => this.playFailed(ticket, tale, error));
+    // One subscription per screen: the player keeps reporting for whatever it plays next.
+    if (this.subscriptions.length === 0) {
+      this.subscriptions.push(
+        this._player.onDurationChanged((d) => this.setState(() => void (this._duration = d))),
+        this._player.onPositionChanged((p) => this.setState(() => void (this._position = p))),
+        this._player.onPlayerCompletion(() => void this.stopHandler().catch((e: unknown) => this.logFailure("stop", e))),
+      );
+    }
+    this.setState(() => {
+      this._isPlaying = true;
+    });
+  }
+
+  /** A play that never started leaves the screen idle, so the play button tries again. */
+  private playFailed(ticket: number, tale: DetailContent, error: unknown): void {
+    if (!this.mounted || ticket !== this.commandTicket) return;
+    // An interrupted play was replaced by a newer command on purpose.
+    if (error instanceof Error && error.name === "AbortError") return;
+    this.platform.log.print(`Playback failed for assets/${tale.audio}: ${describe(error)}`);
+    this.setState(() => {
+      this._isPlaying = false;
+      this._isPaused = false;
+      this._isStopped = false;
+    });
+  }
+
+  async playHandler(): Promise<void> {
+    if (!this._isPlaying && !this._isPaused && !this._isStopped) {
+      void this.loadMusic();
+      this.setState(() => {
+        this._isPlaying = true;
+        this._isPaused = false;
+        this._isStopped = false;
+      });
+      return;
+    }
+    // A second tap while the first one's pause or resume is outstanding is ignored.
+    if (this.pauseOrResumePending) return;
+    const ticket = ++this.commandTicket;
+    this.pauseOrResumePending = true;
+    try {
+      if (this._isPlaying) await this._player.pause();
+      else await this._player.resume();
+    } finally {
+      this.pauseOrResumePending = false;
+    }
+    if (ticket !== this.commandTicket) return;
+    this.setState(() => {
+      if (this._isPlaying) {
+        this._isPlaying = false;
+        this._isPaused = true;
+      } else {
+        this._isPlaying = true;
+        this._isPaused = false;
+      }
+      this._isStopped = false;
+    });
+  }
+
+  async stopHandler(): Promise<void> {
+    if (this._isStopped) return;
+    await this.stopAndRewind();
+  }
+
+  async stopHandler2(): Promise<void> {
+    await this.stopAndRewind();
+  }
+
+  private async stopAndRewind(): Promise<void> {
+    const ticket = ++this.commandTicket;
+    await this._player.stop();
+    await this._player.seek(0);
+    if (ticket !== this.commandTicket) return;
+    this.setState(() => {
+      this._isPaused = false;
+      this._isPlaying = false;
+      this._isStopped = true;
+      this._position = 0;
+    });
+  }
+
+  durationToMinute(seconds: number): string {
+    return durationToMinute(seconds);
+  }
+
+  /** Slider bounds and value in whole seconds; a value above the maximum is drawn at the maximum. */
+  get slider(): { max: number; value: number } {
+    const max = wholeSeconds(this._duration) + 3;
+    return { max, value: Math.min(wholeSeconds(this._position), max) };
+  }
+
+  // ---- what the user does ----
+
+  tapPlayPause(): void {
+    if (!this._unlocked) return;
+    this.playHandler().catch((e: unknown) => this.logFailure("play/pause", e));
+  }
+
+  moveSlider(value: number): void {
+    if (!this._unlocked) return;
+    this.setState(() => {
+      this._player.seek(Math.trunc(value) * 1000).catch((e: unknown) => this.logFailure("seek", e));
+    });
+  }
+
+  tapLock(): void {
+    this.setState(() => {
+      this._unlocked = !this._unlocked;
+    });
+    this.platform.toast.show(this._unlocked ? lockOffMessage : lockOnMessage).catch((e: unknown) => this.logFailure("toast", e));
+  }
+
+  tapBack(): void {
+    if (!this._unlocked) return;
+    this.stopHandler2().catch((e: unknown) => this.logFailure("stop", e));
+    this.navigator.push({ kind: "app" });
+  }
+
+  /** The system back never leaves the story screen; it only stops the narration. */
+  systemBack(): void {
+    this.stopHandler().catch((e: unknown) => this.logFailure("stop", e));
+  }
+
+  tapNext(): void {
+    if (!this._unlocked) return;
+    this._incrementCounter();
+    this.playCurrentTale();
+  }
+
+  tapPrevious(): void {
+    if (!this._unlocked) return;
+    this._decrementCounter();
+    this.playCurrentTale();
+  }
+
+  tapRandom(): void {
+    if (!this._unlocked) return;
+    this._random();
+    this.playCurrentTale();
+  }
+
+  private playCurrentTale(): void {
+    this.setState(() => {
+      this._isPlaying = true;
+      this._isPaused = false;
+      this._isStopped = false;
+    });
+    void this.loadMusic();
+  }
+
+  // ---- stepping ----
+
+  _incrementCounter(): void {
+    const n = detailList.length;
+    this.setState(() => {
+      this._counter = this._counter === n ? 1 : this._counter + 1;
+    });
+    this.showAdmobInterstitial();
+  }
+
+  _decrementCounter(): void {
+    const n = detailList.length;
+    this.setState(() => {
+      this._counter = this._counter === 1 ? n : this._counter - 1;
+    });
+    this.showAdmobInterstitial();
+  }
+
+  /** Any tale, the current one included, each equally likely. */
+  _random(): void {
+    const n = detailList.length;
+    this.setState(() => {
+      this._counter = this.platform.random.nextInt(n) + 1;
+    });
+    this.showAdmobInterstitial();
+  }
+
+  // ---- ads ----
+
+  loadAdmobBanners(): void {
+    loadAdmobBanners(this, this.platform.ads, this.platform.log);
+  }
+
+  bannerLoaded(): void {
+    this.setState(() => {
+      this._isBannerLoaded = true;
+    });
+  }
+
+  loadAdmobInterstitial(): void {
+    if (!this.mounted || this._isInterstitialLoading) return;
+    this.setState(() => {
+      this._isInterstitialLoading = true;
+    });
+    this.platform.ads.loadInterstitial({
+      adUnitId: interstitialUnitId,
+      request: {},
+      callback: {
+        onAdLoaded: (ad) => {
+          if (!this.mounted) {
+            ad.dispose();
+            return;
+          }
+          this._admobInterstitial?.dispose();
+          this._admobInterstitial = ad;
+          this.setState(() => {
+            this._isInterstitialLoaded = true;
+          });
+        },
+        onAdFailedToLoad: (error) => {
+          if (!this.mounted) return;
+          this.platform.log.print(`InterstitialAd failed to load: ${error.toString()}`);
+          this.setState(() => {
+            this._isInterstitialLoaded = false;
+            this._isInterstitialLoading = false;
+          });
+          this.after(interstitialRetryMs, () => this.loadAdmobInterstitial());
+        },
+      },
+    });
+  }
+
+  /** Counts one story change and shows the interstitial when it is due and ready. */
+  showAdmobInterstitial(): void {
+    this._adCounter += 1;
+    if (this._adCounter >= this._adThreshold && this._isInterstitialLoaded) {
+      this._admobInterstitial?.show().catch((e: unknown) => this.logFailure("interstitial show", e));
+      this._adCounter = 0;
+      this._adThreshold = this._adThreshold * 2;
+      this.setState(() => {
+        this._isInterstitialLoaded = false;
+        this._isInterstitialLoading = false;
+      });
+      this.after(interstitialReloadMs, () => this.loadAdmobInterstitial());
+    }
+    if (!this._isInterstitialLoaded && !this._isInterstitialLoading) this.loadAdmobInterstitial();
+  }
+
+  /** A one-shot timer that dies with the screen. */
+  private after(ms: number, callback: () => void): void {
+    const handle = this.platform.timers.setTimeout(() => {
+      this.timers.delete(handle);
+      if (this.mounted) callback();
+    }, ms);
+    this.timers.add(handle);
+  }
+
+  /** Timers still waiting to fire, for tests. */
+  get pendingTimers(): number {
+    return this.timers.size;
+  }
+
+  private logFailure(what: string, error: unknown): void {
+    if (this.mounted) this.platform.log.print(`Player ${what} failed: ${describe(error)}`);
+  }
+}

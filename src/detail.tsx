@@ -1,0 +1,104 @@
+import { useEffect, type CSSProperties, type ReactNode } from "react";
+import { useApp } from "./app-context";
+import { css, pictureOf, projectBackColor, projectColor } from "./constant";
+import { _DetailPageState, durationToMinute, wholeSeconds } from "./detail-state";
+import { BannerSlot } from "./toolkit/BannerSlot";
+import {
+  BackArrowIcon,
+  CirclingArrowsIcon,
+  LockClosedIcon,
+  LockOpenIcon,
+  PauseIcon,
+  PlayIcon,
+  SkipNextIcon,
+  SkipPreviousIcon,
+} from "./toolkit/icons";
+import { usePage } from "./toolkit/NavigatorView";
+import { IconButton, RoundButton } from "./toolkit/RoundButton";
+import { useStateObject } from "./toolkit/use-state-object";
+
+export { _DetailPageState } from "./detail-state";
+export { Detail } from "./frames";
+
+/** The story screen of tale `type`. */
+export function DetailPage(props: { type: number }) {
+  const { platform } = useApp();
+  const { navigator, model, pageKey, visible } = usePage();
+  const state = useStateObject(() => new _DetailPageState({ type: props.type }, platform, navigator));
+
+  useEffect(() => model.setBackHandler(pageKey, () => state.systemBack()), [model, pageKey, state]);
+  useEffect(() => {
+    if (visible) platform.systemBars.setStatusBar({ color: css(projectColor), lightIcons: true }).catch(() => {});
+  }, [platform, visible]);
+
+  const tale = state.tale;
+  return (
+    <div className="screen story-screen" style={{ background: css(projectBackColor) }}>
+      <header className="title-bar">
+        {state._unlocked ? (
+          <IconButton label="Geri" onPressed={() => state.tapBack()}>
+            <BackArrowIcon />
+          </IconButton>
+        ) : (
+          <span className="title-bar-leading" />
+        )}
+        <h1 className="title-bar-title start">{tale.adi}</h1>
+        <IconButton label="Rastgele masal" onPressed={() => state.tapRandom()}>
+          <CirclingArrowsIcon />
+        </IconButton>
+        <IconButton label="Çocuk kilidi" pressed={!state._unlocked} onPressed={() => state.tapLock()}>
+          {state._unlocked ? <LockOpenIcon /> : <LockClosedIcon />}
+        </IconButton>
+      </header>
+      <div className="story-picture">
+        <img src={pictureOf(state._counter)} alt={tale.adi} width={110} height={110} decoding="async" />
+      </div>
+      {/* Keyed by tale so a new tale starts at the top of its text. */}
+      <div key={state._counter} className="story-text" tabIndex={0}>
+        {tale.detail}
+      </div>
+      <BannerSlot banner={state._admobBanner} loaded={state._isBannerLoaded} visible={visible} />
+      {getAudio(state)}
+    </div>
+  );
+}
+
+/** The player bar for the state's current playback. */
+export function getAudio(state: _DetailPageState): ReactNode {
+  const { max, value } = state.slider;
+  const elapsed = durationToMinute(wholeSeconds(state._position));
+  const total = durationToMinute(wholeSeconds(state._duration));
+  const fill = max > 0 ? (value / max) * 100 : 0;
+  return (
+    <div className="player-bar">
+      <RoundButton label="Önceki masal" size={33} onPressed={() => state.tapPrevious()}>
+        <SkipPreviousIcon size={20} />
+      </RoundButton>
+      <RoundButton
+        label={state._isPlaying ? "Duraklat" : "Oynat"}
+        size={50}
+        className="play-pause"
+        onPressed={() => state.tapPlayPause()}
+      >
+        {state._isPlaying ? <PauseIcon size={30} /> : <PlayIcon size={30} />}
+      </RoundButton>
+      <RoundButton label="Sonraki masal" size={33} onPressed={() => state.tapNext()}>
+        <SkipNextIcon size={20} />
+      </RoundButton>
+      <span className="time-label elapsed">{elapsed}</span>
+      <input
+        className="seek-slider"
+        type="range"
+        aria-label="Konum"
+        aria-valuetext={durationToMinute(value)}
+        min={0}
+        max={max}
+        step={1}
+        value={value}
+        style={{ "--fill": `${fill}%` } as CSSProperties}
+        onChange={(event) => state.moveSlider(Number(event.currentTarget.value))}
+      />
+      <span className="time-label total">{total}</span>
+    </div>
+  );
+}

@@ -1,0 +1,127 @@
+import { Capacitor } from "@capacitor/core";
+import { useCallback, useEffect, useState } from "react";
+import { createRoot } from "react-dom/client";
+import { AppContext, useApp, type AppServices } from "./app-context";
+import { css, detailList, loadTaleTexts, pictureOf, projectButtonColor, projectColor, projectColor2, splashPicture } from "./constant";
+import { DetailPage } from "./detail";
+import { firstScreenOf, MyApp } from "./frames";
+import { _MyHomePageState, menuEntries } from "./main-state";
+import { createPlatform } from "./platform";
+import type { Platform } from "./platform/definitions";
+import { WebToast } from "./platform/toast/web";
+import { storeListingUrlFor } from "./settings";
+import { BannerSlot } from "./toolkit/BannerSlot";
+import { MoreIcon, PlayCircleIcon } from "./toolkit/icons";
+import { NavigatorModel, type ScreenRoute } from "./toolkit/navigator";
+import { NavigatorView, usePage } from "./toolkit/NavigatorView";
+import { PopupMenu } from "./toolkit/PopupMenu";
+import { Splash } from "./toolkit/Splash";
+import { ToastHost } from "./toolkit/ToastHost";
+import { useStateObject } from "./toolkit/use-state-object";
+import "./fonts.css";
+import "./styles.css";
+
+export { _MyHomePageState } from "./main-state";
+export { MyApp } from "./frames";
+
+export const splashDurationMs = 3_500;
+const splashColors = [css(projectColor), css(projectButtonColor), css(projectColor)];
+
+function SplashScreen() {
+  const { platform } = useApp();
+  const { navigator } = usePage();
+  const [title] = useState(() => new MyApp().title);
+  // The texts were requested at start-up; the list never opens before they are in.
+  const handOver = useCallback(() => {
+    loadTaleTexts().then(
+      () => navigator.replace({ kind: "list" }),
+      (error: unknown) => platform.log.print(`Tale texts failed to load: ${String(error)}`),
+    );
+  }, [navigator, platform]);
+  return (
+    <Splash
+      picture={splashPicture}
+      pictureHeight={200}
+      title={title}
+      titleFont="Font"
+      titleSize={25}
+      colors={splashColors}
+      background="#ffffff"
+      durationMs={splashDurationMs}
+      timers={platform.timers}
+      onDone={handOver}
+    />
+  );
+}
+
+/** The story list screen. */
+export function MyHomePage(props: { title: string }) {
+  const { platform, storeListingUrl } = useApp();
+  const { navigator, visible } = usePage();
+  const state = useStateObject(() => new _MyHomePageState({ title: props.title }, platform, navigator, storeListingUrl));
+  useEffect(() => {
+    if (visible) platform.systemBars.setStatusBar({ color: css(projectColor2), lightIcons: true }).catch(() => {});
+  }, [platform, visible]);
+
+  return (
+    <div className="screen list-screen">
+      <header className="title-bar">
+        <h1 className="title-bar-title center">{state.widget.title}</h1>
+        <PopupMenu label="Menü" icon={<MoreIcon />} entries={menuEntries} itemHeight={48} onSelected={(value) => state.menuSelected(value)} />
+      </header>
+      <div className="list-body">
+        <BannerSlot banner={state._admobBanner} loaded={state._isBannerLoaded} visible={visible} />
+        <ul className="tale-list">
+          {detailList.map((entry, index) => (
+            <li key={`${index}_${entry.adi}`} className="tale-list-item">
+              <button type="button" className="tale-row" onClick={() => state.openTale(entry.id)}>
+                <img className="tale-row-picture" src={pictureOf(entry.id)} alt="" width={52.5} height={52.5} decoding="async" />
+                <span className="tale-row-title">{entry.adi}</span>
+                <PlayCircleIcon size={28} />
+              </button>
+            </li>
+          ))}
+        </ul>
+      </div>
+    </div>
+  );
+}
+
+function renderScreen(route: ScreenRoute) {
+  switch (route.kind) {
+    case "splash":
+      return <SplashScreen />;
+    case "list":
+      return <MyHomePage title={new MyApp().title} />;
+    case "story":
+      return <DetailPage type={route.type} />;
+  }
+}
+
+function Root(props: { services: AppServices; model: NavigatorModel }) {
+  const { services, model } = props;
+  const toast = services.platform.toast;
+  return (
+    <AppContext.Provider value={services}>
+      <NavigatorView model={model} renderScreen={renderScreen} />
+      {toast instanceof WebToast && <ToastHost toast={toast} />}
+    </AppContext.Provider>
+  );
+}
+
+/** Start-up: platform ready, navigation-bar icons light, ads initialised without waiting, then the root frame. */
+export async function main(container: HTMLElement): Promise<{ platform: Platform; model: NavigatorModel }> {
+  void loadTaleTexts();
+  const platform = await createPlatform();
+  platform.systemBars.setNavigationBarIconsLight().catch(() => {});
+  platform.ads.initialize().catch((error: unknown) => platform.log.print(`Ads initialisation failed: ${String(error)}`));
+  document.title = new MyApp().title;
+  const model = new NavigatorModel({ kind: "app" }, firstScreenOf);
+  platform.back.onBack(() => model.systemBack());
+  const services: AppServices = { platform, storeListingUrl: storeListingUrlFor(Capacitor.getPlatform()) };
+  createRoot(container).render(<Root services={services} model={model} />);
+  return { platform, model };
+}
+
+const container = document.getElementById("root");
+if (container) void main(container);

@@ -1,0 +1,60 @@
+export interface AdSize {
+  width: number;
+  height: number;
+}
+
+/** A plain request: no keywords, content address or other targeting. */
+export type AdRequest = Record<string, never>;
+
+export interface AdError {
+  code: number;
+  message: string;
+  /** The error's text form, as the ads client prints it. */
+  toString(): string;
+}
+
+export interface BannerAdListener {
+  onAdLoaded(ad: BannerAd): void;
+  onAdFailedToLoad(ad: BannerAd, error: AdError): void;
+}
+
+export interface BannerAd {
+  readonly adUnitId: string;
+  readonly size: AdSize;
+  /** Starts loading; the outcome reaches the listener. */
+  load(): Promise<void>;
+  /** Draws the loaded banner in `host` (bottom centre) while `host` is on screen; returns the detach. */
+  attach(host: HTMLElement): () => void;
+  /** Shows or hides the drawn banner, as its screen is uncovered or covered. */
+  setVisible(visible: boolean): void;
+  /** Frees the banner; the listener hears nothing afterwards. */
+  dispose(): void;
+}
+
+export interface InterstitialAd {
+  readonly adUnitId: string;
+  /** Shows the ad full screen; resolves when the show has been started. */
+  show(): Promise<void>;
+  dispose(): void;
+}
+
+export interface InterstitialLoadCallback {
+  onAdLoaded(ad: InterstitialAd): void;
+  onAdFailedToLoad(error: AdError): void;
+}
+
+export interface AdsClient {
+  /** Initialises the mobile-ads service; safe to call more than once. */
+  initialize(): Promise<void>;
+  createBanner(options: { adUnitId: string; size: AdSize; request: AdRequest; listener: BannerAdListener }): BannerAd;
+  /** Loads an interstitial; the outcome reaches the callback. */
+  loadInterstitial(options: { adUnitId: string; request: AdRequest; callback: InterstitialLoadCallback }): void;
+}
+
+export function adError(code: number, message: string, domain = "com.google.android.gms.ads"): AdError {
+  return {
+    code,
+    message,
+    toString: () => `LoadAdError(code: ${code}, domain: ${domain}, message: ${message})`,
+  };
+}

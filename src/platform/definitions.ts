@@ -1,0 +1,24 @@
+import type { AdsClient } from "./ads/definitions";
+import type { AudioPort } from "./audio/definitions";
+import type { BackButton } from "./back/definitions";
+import type { UrlLauncher } from "./launcher/definitions";
+import type { DebugLog } from "./log/definitions";
+import type { PushClient } from "./push/definitions";
+import type { RandomSource } from "./random/definitions";
+import type { SystemBars } from "./system-bars/definitions";
+import type { Timers } from "./timers/definitions";
+import type { Toast } from "./toast/definitions";
+
+/** Every platform service the app uses; one object is picked at start-up and handed to the screens. */
+export interface Platform {
+  audio: AudioPort;
+  ads: AdsClient;
+  push: PushClient;
+  launcher: UrlLauncher;
+  toast: Toast;
+  systemBars: SystemBars;
+  back: BackButton;
+  timers: Timers;
+  random: RandomSource;
+  log: DebugLog;
+}

@@ -1,0 +1,29 @@
+import { FakeAds } from "./ads/fake";
+import { FakeAudioPort } from "./audio/fake";
+import { FakeBack } from "./back/fake";
+import type { Platform } from "./definitions";
+import { FakeLauncher } from "./launcher/fake";
+import { FakeLog } from "./log/fake";
+import { FakePush } from "./push/fake";
+import { FakeRandom } from "./random/fake";
+import { FakeSystemBars } from "./system-bars/fake";
+import { FakeTimers } from "./timers/fake";
+import { FakeToast } from "./toast/fake";
+
+/** Every port replaced by its recording fake. */
+export function createFakePlatform(seed = 1) {
+  return {
+    audio: new FakeAudioPort(),
+    ads: new FakeAds(),
+    push: new FakePush(),
+    launcher: new FakeLauncher(),
+    toast: new FakeToast(),
+    systemBars: new FakeSystemBars(),
+    back: new FakeBack(),
+    timers: new FakeTimers(),
+    random: new FakeRandom(seed),
+    log: new FakeLog(),
+  } satisfies Platform;
+}
+
+export type FakePlatform = ReturnType<typeof createFakePlatform>;

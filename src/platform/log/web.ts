@@ -1,0 +1,5 @@
+import type { DebugLog } from "./definitions";
+
+export const webLog: DebugLog = {
+  print: (message) => console.log(message),
+};

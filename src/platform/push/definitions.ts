@@ -1,0 +1,6 @@
+export interface PushClient {
+  /** Registers the app with the push service under `appId`. */
+  setAppId(appId: string): Promise<void>;
+  /** Asks the user for permission to show notifications; resolves with the answer. */
+  promptForPermission(fallbackToSettings: boolean): Promise<boolean>;
+}

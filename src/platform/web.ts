@@ -1,0 +1,26 @@
+import { adsBehaviourFrom, createWebAds } from "./ads/web";
+import { webAudio } from "./audio/web";
+import { createWebBack } from "./back/web";
+import type { Platform } from "./definitions";
+import { webLauncher } from "./launcher/web";
+import { webLog } from "./log/web";
+import { WebPush } from "./push/web";
+import { webRandom } from "./random/web";
+import { webSystemBars } from "./system-bars/web";
+import { webTimers } from "./timers/web";
+import { WebToast } from "./toast/web";
+
+export function createWebPlatform(): Platform & { toast: WebToast } {
+  return {
+    audio: webAudio,
+    ads: createWebAds(adsBehaviourFrom(window.location.search), webTimers),
+    push: new WebPush(),
+    launcher: webLauncher,
+    toast: new WebToast(),
+    systemBars: webSystemBars,
+    back: createWebBack(),
+    timers: webTimers,
+    random: webRandom,
+    log: webLog,
+  };
+}

@@ -1,0 +1,54 @@
+import { createContext, memo, useContext, useMemo, useSyncExternalStore, type ReactNode } from "react";
+import type { NavigatorHandle, NavigatorModel, Page, ScreenRoute } from "./navigator";
+
+export interface PageScope {
+  readonly pageKey: string;
+  readonly navigator: NavigatorHandle;
+  readonly model: NavigatorModel;
+  /** False while another page covers this one. */
+  readonly visible: boolean;
+}
+
+const PageContext = createContext<PageScope | undefined>(undefined);
+
+export function usePage(): PageScope {
+  const scope = useContext(PageContext);
+  if (!scope) throw new Error("usePage outside a navigator page");
+  return scope;
+}
+
+type RenderScreen = (route: ScreenRoute) => ReactNode;
+
+// Memoised so that a push redraws only the pages whose visibility changed,
+// however long the trail of covered pages has grown.
+const PageSlot = memo(function PageSlot(props: { page: Page; visible: boolean; model: NavigatorModel; renderScreen: RenderScreen }) {
+  const { page, visible, model, renderScreen } = props;
+  const navigator = useMemo(() => model.handleFor(page.key), [model, page.key]);
+  const scope = useMemo(() => ({ pageKey: page.key, navigator, model, visible }), [page.key, navigator, model, visible]);
+  const content = useMemo(() => renderScreen(page.route as ScreenRoute), [renderScreen, page.route]);
+  return (
+    <section className="page" hidden={!visible} inert={!visible} aria-hidden={!visible}>
+      <PageContext.Provider value={scope}>{content}</PageContext.Provider>
+    </section>
+  );
+});
+
+/**
+ * Draws every page of the model as siblings; covered pages stay mounted with
+ * their state but are hidden from view and from assistive technology.
+ */
+export function NavigatorView(props: { model: NavigatorModel; renderScreen: RenderScreen }) {
+  const { model, renderScreen } = props;
+  const screens = useSyncExternalStore(
+    (listener) => model.subscribe(listener),
+    () => model.screens,
+  );
+  const top = screens.length - 1;
+  return (
+    <div className="navigator">
+      {screens.map((page, index) => (
+        <PageSlot key={page.key} page={page} visible={index === top} model={model} renderScreen={renderScreen} />
+      ))}
+    </div>
+  );
+}

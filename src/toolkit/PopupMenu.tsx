@@ -1,0 +1,66 @@
+import { useEffect, useId, useRef, useState, type ReactNode } from "react";
+
+export interface PopupMenuProps<T extends string> {
+  label: string;
+  icon: ReactNode;
+  entries: readonly T[];
+  itemHeight: number;
+  onSelected: (value: T) => void;
+}
+
+/** A menu button that opens a list of entries below it; choosing one closes the menu and reports its value. */
+export function PopupMenu<T extends string>(props: PopupMenuProps<T>) {
+  const [open, setOpen] = useState(false);
+  const menuId = useId();
+  const root = useRef<HTMLDivElement>(null);
+  const firstItem = useRef<HTMLButtonElement>(null);
+
+  useEffect(() => {
+    if (!open) return;
+    firstItem.current?.focus();
+    const close = (event: Event) => {
+      if (event instanceof KeyboardEvent ? event.key === "Escape" : !root.current?.contains(event.target as Node)) setOpen(false);
+    };
+    document.addEventListener("pointerdown", close);
+    document.addEventListener("keydown", close);
+    return () => {
+      document.removeEventListener("pointerdown", close);
+      document.removeEventListener("keydown", close);
+    };
+  }, [open]);
+
+  return (
+    <div className="popup-menu" ref={root}>
+      <button
+        type="button"
+        className="icon-button"
+        aria-label={props.label}
+        aria-haspopup="menu"
+        aria-expanded={open}
+        aria-controls={open ? menuId : undefined}
+        onClick={() => setOpen((was) => !was)}
+      >
+        {props.icon}
+      </button>
+      {open && (
+        <div className="popup-menu-list" role="menu" id={menuId}>
+          {props.entries.map((entry, index) => (
+            <button
+              key={entry}
+              ref={index === 0 ? firstItem : undefined}
+              type="button"
+              role="menuitem"
+              style={{ height: props.itemHeight }}
+              onClick={() => {
+                setOpen(false);
+                props.onSelected(entry);
+              }}
+            >
+              {entry}
+            </button>
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
