@@ -28,6 +28,8 @@ const JPEG = {
   optimiseCoding: true,
   quantisationTable: 3,
 };
+// The splash is wider and twice as tall as a tale picture; a little less quality keeps it under the limit.
+const SPLASH_JPEG = { ...JPEG, quality: 72 };
 const PNG = { compressionLevel: 9, adaptiveFiltering: true, palette: false };
 
 const picturesDir = join(root, "content/pictures");
@@ -72,7 +74,7 @@ function rasteriseTransparent(svg, width) {
   return resvg.render().asPng();
 }
 
-const toJpeg = (png) => sharp(png).flatten({ background: "#FFFFFF" }).jpeg(JPEG).toBuffer();
+const toJpeg = (png, options = JPEG) => sharp(png).flatten({ background: "#FFFFFF" }).jpeg(options).toBuffer();
 const toPng = (png, { opaque = false } = {}) => {
   const image = sharp(png);
   return (opaque ? image.flatten({ background: NAVY }) : image).png(PNG).toBuffer();
@@ -161,7 +163,9 @@ async function main() {
     try {
       checkSource("splash.svg", svg, { square: false });
       const fitTo = { mode: "height", value: SPLASH_HEIGHT_PX };
-      await step("public/assets/images/splash.jpg", svg, { fitTo, JPEG }, async () => toJpeg(rasterise(svg, fitTo)));
+      await step("public/assets/images/splash.jpg", svg, { fitTo, SPLASH_JPEG }, async () =>
+        toJpeg(rasterise(svg, fitTo), SPLASH_JPEG),
+      );
     } catch (e) {
       errors.push(e.message);
     }

@@ -41,7 +41,7 @@ export const defaultConcurrency = () => Math.max(1, Math.min(8, os.availablePara
 
 // EBU R128 integrated loudness (LUFS) and true peak (dBTP) of any file ffmpeg can read.
 export async function measureLoudness(file) {
-  const { stderr } = await runOk("ffmpeg", ["-hide_banner", "-nostats", "-i", file, "-af", "ebur128=peak=true:framelog=quiet", "-f", "null", "-"]);
+  const { stderr } = await runOk("ffmpeg", ["-hide_banner", "-nostats", "-i", file, "-af", "ebur128=peak=true:framelog=verbose", "-f", "null", "-"]);
   const summary = stderr.slice(stderr.lastIndexOf("Summary:"));
   const integrated = summary.match(/I:\s+(-?[\d.]+|-inf) LUFS/);
   const peak = summary.match(/True peak:\s+Peak:\s+(-?[\d.]+|-inf) dBFS/);

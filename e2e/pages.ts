@@ -1,0 +1,133 @@
+import { expect, type Locator, type Page } from "@playwright/test";
+
+/** The visible page of the app's navigator; covered pages are hidden and inert. */
+export function visiblePage(page: Page): Locator {
+  return page.locator("section.page:not([hidden])");
+}
+
+export class ListScreen {
+  readonly root: Locator;
+  constructor(readonly page: Page) {
+    this.root = visiblePage(page);
+  }
+  heading(): Locator {
+    return this.root.getByRole("heading", { name: "Tirvana" });
+  }
+  rows(): Locator {
+    return this.root.getByRole("list").getByRole("button");
+  }
+  row(title: string): Locator {
+    return this.root.getByRole("button", { name: title, exact: true });
+  }
+  async open(title: string): Promise<StoryScreen> {
+    await this.row(title).click();
+    const story = new StoryScreen(this.page);
+    await expect(story.heading(title)).toBeVisible();
+    return story;
+  }
+  async rateApp(): Promise<void> {
+    await this.root.getByRole("button", { name: "Menü" }).click();
+    await this.root.getByRole("menuitem", { name: "Uygulamayı Puanla" }).click();
+  }
+  bannerSlot(): Locator {
+    return this.root.getByRole("region", { name: "Reklam" });
+  }
+}
+
+export class StoryScreen {
+  readonly root: Locator;
+  constructor(readonly page: Page) {
+    this.root = visiblePage(page);
+  }
+  heading(title?: string): Locator {
+    return title ? this.root.getByRole("heading", { name: title, exact: true }) : this.root.getByRole("heading");
+  }
+  picture(): Locator {
+    return this.root.getByRole("img");
+  }
+  text(): Locator {
+    return this.root.locator(".story-text");
+  }
+  back(): Locator {
+    return this.root.getByRole("button", { name: "Geri" });
+  }
+  lock(): Locator {
+    return this.root.getByRole("button", { name: "Çocuk kilidi" });
+  }
+  random(): Locator {
+    return this.root.getByRole("button", { name: "Rastgele masal" });
+  }
+  previous(): Locator {
+    return this.root.getByRole("button", { name: "Önceki masal" });
+  }
+  next(): Locator {
+    return this.root.getByRole("button", { name: "Sonraki masal" });
+  }
+  play(): Locator {
+    return this.root.getByRole("button", { name: "Oynat" });
+  }
+  pause(): Locator {
+    return this.root.getByRole("button", { name: "Duraklat" });
+  }
+  slider(): Locator {
+    return this.root.getByRole("slider", { name: "Konum" });
+  }
+  elapsed(): Locator {
+    return this.root.locator(".time-label.elapsed");
+  }
+  total(): Locator {
+    return this.root.locator(".time-label.total");
+  }
+  bannerSlot(): Locator {
+    return this.root.getByRole("region", { name: "Reklam" });
+  }
+  async backToList(): Promise<ListScreen> {
+    await this.back().click();
+    const list = new ListScreen(this.page);
+    await expect(list.heading()).toBeVisible();
+    return list;
+  }
+}
+
+/** The toast's live region. */
+export function toast(page: Page): Locator {
+  return page.getByRole("status");
+}
+
+/** Seconds from an "mm:ss" label. */
+export function secondsOf(label: string): number {
+  const [m, s] = label.split(":").map(Number);
+  return m! * 60 + s!;
+}
+
+/** Skips the splash: the first start shows it for 3.5 s of page time. */
+export async function openApp(page: Page, query = ""): Promise<ListScreen> {
+  await page.clock.install();
+  await page.goto(`./${query}`);
+  await page.clock.runFor(3_600);
+  const list = new ListScreen(page);
+  await expect(list.heading()).toBeVisible();
+  return list;
+}
+
+/** What the audio elements of the page are doing, read through a hook the test installs. */
+export async function installAudioProbe(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const created: HTMLAudioElement[] = [];
+    const NativeAudio = window.Audio;
+    window.Audio = function (this: unknown, src?: string) {
+      const element = new NativeAudio(src);
+      created.push(element);
+      return element;
+    } as unknown as typeof Audio;
+    (window as unknown as { __audios: HTMLAudioElement[] }).__audios = created;
+  });
+}
+
+export async function playingAudios(page: Page): Promise<{ src: string; currentTime: number }[]> {
+  return page.evaluate(() =>
+    (window as unknown as { __audios: HTMLAudioElement[] }).__audios
+      .filter((a) => !a.paused && !a.ended)
+      .map((a) => ({ src: a.currentSrc, currentTime: a.currentTime })),
+  );
+}
