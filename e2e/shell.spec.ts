@@ -1,0 +1,100 @@
+import { expect, test } from "@playwright/test";
+import { ListScreen, openApp, StoryScreen, visiblePage } from "./pages";
+
+const titles = ["Kırmızı Başlıklı Kız", "Pamuk Prenses ve Yedi Cüceler", "Çirkin Ördek Yavrusu"];
+
+test.describe("start-up and the story list", () => {
+  test("shows the splash for 3.5 s on the first start, then the 42 tales in catalogue order", async ({ page }) => {
+    // Page time stands still from before the load, so the splash's 3.5 s count only as the test moves them.
+    await page.clock.install({ time: new Date("2026-12-22T08:00:00") });
+    await page.clock.pauseAt(new Date("2026-12-22T08:00:01"));
+    await page.goto("./");
+    const splash = page.getByTestId("splash");
+    await expect(splash).toBeVisible();
+    await expect(splash.getByRole("heading", { name: "Tirvana" })).toBeVisible();
+    await page.clock.runFor(3_400);
+    await expect(splash).toBeVisible();
+    await page.clock.runFor(100);
+    await expect(splash).toHaveCount(0);
+    const list = new ListScreen(page);
+    await expect(list.heading()).toBeVisible();
+    await expect(list.rows()).toHaveCount(42);
+    await expect(list.rows().first()).toHaveAccessibleName(titles[0]!);
+    expect((await list.rows().allInnerTexts()).slice(0, 3)).toEqual(titles);
+    await expect(list.rows().last()).toHaveAccessibleName("Kırmızı Benekli Kelebek");
+    await expect(page.locator("html")).toHaveAttribute("lang", "tr");
+  });
+
+  test("draws each row's picture from the catalogue and starts the list at the top of the body before a banner loads", async ({ page }) => {
+    const list = await openApp(page, "?ads=never");
+    const pictures = list.root.locator(".tale-row-picture");
+    await expect(pictures.nth(41)).toHaveAttribute("src", "assets/images/42.jpg");
+    await expect.poll(() => pictures.evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).naturalWidth >= 330))).toBe(true);
+    const slot = await list.bannerSlot().boundingBox();
+    expect(slot?.height).toBe(0);
+    const header = await list.root.locator("header").boundingBox();
+    const firstRow = await list.rows().first().boundingBox();
+    expect(firstRow!.y - (header!.y + header!.height)).toBeLessThanOrEqual(8);
+  });
+
+  test("opens tale 42 from the last row", async ({ page }) => {
+    const list = await openApp(page);
+    await list.row("Kırmızı Benekli Kelebek").scrollIntoViewIfNeeded();
+    const story = await list.open("Kırmızı Benekli Kelebek");
+    await expect(story.picture()).toHaveAttribute("src", "assets/images/42.jpg");
+  });
+
+  test("opens the store page in a new window from the menu", async ({ page, context }) => {
+    await context.route("https://play.google.com/**", (route) => route.fulfill({ body: "<title>Store</title>", contentType: "text/html" }));
+    const list = await openApp(page);
+    const popupOpened = page.waitForEvent("popup");
+    await list.rateApp();
+    const popup = await popupOpened;
+    await popup.waitForURL("https://play.google.com/store/apps/details?id=com.tirvana.masallar");
+    expect(await popup.evaluate(() => window.opener)).toBeNull();
+  });
+
+  test("leaves the screen unchanged with no page error when the window is refused", async ({ page }) => {
+    const errors: string[] = [];
+    const logs: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.message));
+    page.on("console", (message) => logs.push(message.text()));
+    await page.addInitScript(() => {
+      window.open = () => null;
+    });
+    const list = await openApp(page);
+    await list.rateApp();
+    await expect.poll(() => logs).toContain("Error: Url bulunamadı");
+    expect(errors).toEqual([]);
+    await expect(list.heading()).toBeVisible();
+    await expect(page.getByRole("menu")).toHaveCount(0);
+    await expect(page.locator("section.page")).toHaveCount(1);
+  });
+
+  test("the system back on a later list screen returns to the first one, removing the pages above it", async ({ page }) => {
+    const list = await openApp(page);
+    let story = await list.open("Pinokyo");
+    const second = await story.backToList();
+    story = await second.open("Rapunzel");
+    await story.backToList();
+    await expect(page.locator("section.page")).toHaveCount(5);
+    await page.goBack();
+    await expect(page.locator("section.page")).toHaveCount(1);
+    await expect(new ListScreen(page).heading()).toBeVisible();
+    await expect(page.getByTestId("splash")).toHaveCount(0);
+  });
+
+  test("the system back on the first list screen leaves the app and never shows the splash again", async ({ page }) => {
+    await openApp(page);
+    await page.goBack();
+    await expect(page).toHaveURL("about:blank");
+  });
+
+  test("a tale opened after several trips is the one tapped", async ({ page }) => {
+    let list = await openApp(page, "?ads=never");
+    for (const title of ["Cimri", "Martılar"]) list = await (await list.open(title)).backToList();
+    const story: StoryScreen = await list.open("Güzel ve Çirkin");
+    await expect(story.picture()).toHaveAttribute("src", "assets/images/5.jpg");
+    await expect(visiblePage(page).getByRole("heading")).toHaveText("Güzel ve Çirkin");
+  });
+});

@@ -1,0 +1,105 @@
+import { expect, test, type Page } from "@playwright/test";
+import { installAudioProbe, ListScreen, openApp, playingAudios, secondsOf, StoryScreen, toast } from "./pages";
+
+async function openTale(page: Page, title: string): Promise<StoryScreen> {
+  await installAudioProbe(page);
+  const list = await openApp(page, "?ads=never");
+  return list.open(title);
+}
+
+/** Waits until the elapsed label has moved past `seconds`. */
+async function elapsedPast(story: StoryScreen, seconds: number): Promise<number> {
+  let now = 0;
+  await expect.poll(async () => (now = secondsOf(await story.elapsed().innerText())), { timeout: 15_000 }).toBeGreaterThan(seconds);
+  return now;
+}
+
+test.describe("story screen and narration", () => {
+  test("opening tale 7 shows its picture, title and text, the pause icon at once, and the time advancing", async ({ page }) => {
+    const story = await openTale(page, "Rapunzel");
+    await expect(story.pause()).toBeVisible();
+    await expect(story.picture()).toHaveAttribute("src", "assets/images/7.jpg");
+    await expect(story.picture()).toHaveAccessibleName("Rapunzel");
+    await expect(story.text()).toContainText("Rapunzel");
+    await elapsedPast(story, 0);
+    expect(secondsOf(await story.total().innerText())).toBeGreaterThan(60);
+    const playing = await playingAudios(page);
+    expect(playing).toHaveLength(1);
+    expect(playing[0]!.src).toMatch(/assets\/audios\/7\.mp3$/);
+  });
+
+  test("pause then play continues from the same place", async ({ page }) => {
+    const story = await openTale(page, "Pinokyo");
+    await elapsedPast(story, 1);
+    await story.pause().click();
+    await expect(story.play()).toBeVisible();
+    const pausedAt = (await page.evaluate(() => (window as unknown as { __audios: HTMLAudioElement[] }).__audios[0]!.currentTime));
+    await page.waitForTimeout(700);
+    expect(await playingAudios(page)).toEqual([]);
+    await story.play().click();
+    await expect(story.pause()).toBeVisible();
+    await expect.poll(async () => (await playingAudios(page))[0]?.currentTime ?? 0).toBeGreaterThan(pausedAt);
+    const resumedAt = (await playingAudios(page))[0]!.currentTime;
+    expect(resumedAt - pausedAt).toBeLessThan(2);
+  });
+
+  test("a seek near the end leads to completion: play icon, 00:00, the total kept; play starts again from the start", async ({ page }) => {
+    const story = await openTale(page, "Cimri");
+    await expect.poll(async () => secondsOf(await story.total().innerText())).toBeGreaterThan(10);
+    const total = await story.total().innerText();
+    await story.slider().fill(String(secondsOf(total) - 1));
+    await expect(story.play()).toBeVisible({ timeout: 10_000 });
+    await expect(story.elapsed()).toHaveText("00:00");
+    // The browser may refine an MP3's length by a fraction once it has read to the end.
+    expect(Math.abs(secondsOf(await story.total().innerText()) - secondsOf(total))).toBeLessThanOrEqual(1);
+    await expect(story.slider()).toHaveAttribute("aria-valuetext", "00:00");
+    await story.play().click();
+    await expect(story.pause()).toBeVisible();
+    const restarted = await elapsedPast(story, 0);
+    expect(restarted).toBeLessThan(5);
+  });
+
+  test("the lock shows its two messages and makes the screen inert while the system back only stops", async ({ page }) => {
+    const story = await openTale(page, "Kibritçi Kız");
+    await elapsedPast(story, 0);
+    await story.lock().click();
+    await expect(toast(page)).toHaveText("Çocuk kilidi açıldı.");
+    await expect(story.lock()).toHaveAttribute("aria-pressed", "true");
+    await expect(story.back()).toHaveCount(0);
+
+    for (const control of [story.next(), story.previous(), story.random(), story.pause()]) await control.click();
+    await story.slider().fill("1");
+    await expect(story.heading("Kibritçi Kız")).toBeVisible();
+    await expect(story.pause()).toBeVisible();
+    expect(await playingAudios(page)).toHaveLength(1);
+
+    await page.goBack();
+    await expect(story.play()).toBeVisible();
+    await expect(story.elapsed()).toHaveText("00:00");
+    expect(await playingAudios(page)).toEqual([]);
+    await expect(story.heading("Kibritçi Kız")).toBeVisible();
+
+    await story.lock().click();
+    await expect(toast(page)).toHaveText("Çocuk kilidi kapatıldı.");
+    await expect(story.back()).toBeVisible();
+    await expect(story.lock()).toHaveAttribute("aria-pressed", "false");
+  });
+
+  test("the system back stops the narration and stays while unlocked too", async ({ page }) => {
+    const story = await openTale(page, "Martılar");
+    await elapsedPast(story, 0);
+    await page.goBack();
+    await expect(story.play()).toBeVisible();
+    await expect(story.heading("Martılar")).toBeVisible();
+    expect(await playingAudios(page)).toEqual([]);
+  });
+
+  test("the back arrow stops the narration and shows the list without the splash", async ({ page }) => {
+    const story = await openTale(page, "Çizmeli Kedi");
+    await elapsedPast(story, 0);
+    const list: ListScreen = await story.backToList();
+    await expect(page.getByTestId("splash")).toHaveCount(0);
+    await expect(list.rows()).toHaveCount(42);
+    expect(await playingAudios(page)).toEqual([]);
+  });
+});

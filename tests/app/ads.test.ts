@@ -1,0 +1,165 @@
+import { beforeAll, describe, expect, it } from "vitest";
+import { interstitialRetryMs } from "../../src/detail-state";
+import { flush, loadTaleTexts, StoryHarness } from "./harness";
+
+beforeAll(() => loadTaleTexts());
+
+/** Story changes at which an interstitial was shown, over `changes` steps. */
+async function showsOver(story: StoryHarness, changes: number, answerLoads: (s: StoryHarness) => Promise<void>): Promise<number[]> {
+  const shownAt: number[] = [];
+  for (let change = 1; change <= changes; change++) {
+    await answerLoads(story);
+    const before = story.platform.ads.totalShows;
+    await story.tapNext();
+    if (story.platform.ads.totalShows > before) shownAt.push(change);
+    await story.advance(3_000);
+  }
+  return shownAt;
+}
+
+const answerPending = (ok: boolean) => async (story: StoryHarness) => {
+  const requests = story.platform.ads.interstitialRequests;
+  const answered = (story as unknown as { answered?: number }).answered ?? 0;
+  for (let i = answered; i < requests.length; i++) {
+    if (ok) requests[i]!.succeed();
+    else requests[i]!.fail();
+  }
+  (story as unknown as { answered: number }).answered = requests.length;
+  await flush();
+};
+
+describe("interstitial pacing", () => {
+  it("shows at the 2nd, 6th, 14th and 30th change when loads succeed", async () => {
+    const story = await StoryHarness.open(1);
+    expect(await showsOver(story, 31, answerPending(true))).toEqual([2, 6, 14, 30]);
+    expect(story.state._adThreshold).toBe(32);
+  });
+
+  it("shows nothing and keeps the threshold while no interstitial is ready, then shows at the first change after one loads", async () => {
+    const story = await StoryHarness.open(1);
+    await story.tapNext();
+    await story.tapNext();
+    await story.tapNext();
+    expect(story.platform.ads.totalShows).toBe(0);
+    expect(story.state._adCounter).toBe(3);
+    expect(story.state._adThreshold).toBe(2);
+    await story.interstitialLoads();
+    await story.tapNext();
+    expect(story.platform.ads.totalShows).toBe(1);
+    expect(story.state._adCounter).toBe(0);
+    expect(story.state._adThreshold).toBe(4);
+  });
+
+  it("starts the next load at once after a show; the call 3 s later changes nothing", async () => {
+    const story = await StoryHarness.open(1);
+    await story.interstitialLoads();
+    await story.tapNext();
+    await story.tapNext();
+    expect(story.platform.ads.interstitialRequests).toHaveLength(2);
+    expect([story.state._isInterstitialLoaded, story.state._isInterstitialLoading]).toEqual([false, true]);
+    await story.advance(3_000);
+    expect(story.platform.ads.interstitialRequests).toHaveLength(2);
+  });
+
+  it("logs a failed load word for word and retries after 30 s, without limit", async () => {
+    const story = await StoryHarness.open(1);
+    for (let attempt = 1; attempt <= 3; attempt++) {
+      await story.interstitialLoads(false);
+      expect([story.state._isInterstitialLoaded, story.state._isInterstitialLoading]).toEqual([false, false]);
+      await story.advance(interstitialRetryMs - 1);
+      expect(story.platform.ads.interstitialRequests).toHaveLength(attempt);
+      await story.advance(1);
+      expect(story.platform.ads.interstitialRequests).toHaveLength(attempt + 1);
+    }
+    expect(story.log[0]).toBe(
+      "InterstitialAd failed to load: LoadAdError(code: 3, domain: com.google.android.gms.ads, message: No fill)",
+    );
+    expect(story.log).toHaveLength(3);
+  });
+
+  it("with every load failing shows nothing", async () => {
+    const story = await StoryHarness.open(1);
+    expect(await showsOver(story, 8, answerPending(false))).toEqual([]);
+  });
+
+  it("asks the ads client for the interstitial unit with a plain request", async () => {
+    const story = await StoryHarness.open(1);
+    const request = story.platform.ads.lastInterstitialRequest;
+    expect(request.adUnitId).toBe("ca-app-pub-3940256099942544/1033173712");
+    expect(request.request).toEqual({});
+  });
+
+  it("starts every new story screen at 0 and 2", async () => {
+    const first = await StoryHarness.open(1);
+    await first.interstitialLoads();
+    await first.tapNext();
+    await first.tapNext();
+    const second = await StoryHarness.open(1, first.platform);
+    expect([second.state._adCounter, second.state._adThreshold]).toEqual([0, 2]);
+  });
+
+  it("releases a shown interstitial once a newer one replaces it", async () => {
+    const story = await StoryHarness.open(1);
+    await story.interstitialLoads();
+    const shown = story.platform.ads.interstitials[0]!;
+    await story.tapNext();
+    await story.tapNext();
+    expect(shown.shows).toBe(1);
+    await story.interstitialLoads();
+    expect(shown.disposed).toBe(true);
+  });
+});
+
+describe("teardown of a story screen", () => {
+  it("cancels its timers, releases its ads and drops callbacks that arrive later", async () => {
+    const story = await StoryHarness.open(1);
+    await story.interstitialLoads(false);
+    expect(story.state.pendingTimers).toBe(1);
+    const banner = story.platform.ads.banners[0]!;
+    story.state.dispose();
+    expect(story.state.pendingTimers).toBe(0);
+    expect(story.platform.timers.pending).toEqual([]);
+    expect(banner.disposed).toBe(true);
+    const requests = story.platform.ads.interstitialRequests.length;
+    await story.advance(60_000);
+    expect(story.platform.ads.interstitialRequests).toHaveLength(requests);
+    banner.succeed();
+    banner.fail();
+    expect(story.state._isBannerLoaded).toBe(false);
+    expect(story.log).toHaveLength(1);
+  });
+
+  it("releases an interstitial that loads after the screen is gone", async () => {
+    const story = await StoryHarness.open(1);
+    story.state.dispose();
+    const late = story.platform.ads.lastInterstitialRequest.succeed();
+    expect(late.disposed).toBe(true);
+    expect(story.state._admobInterstitial).toBeUndefined();
+  });
+});
+
+describe("banners", () => {
+  it("initialises the client again, creates a 468 x 60 banner of the banner unit with a plain request, stores it and loads it", async () => {
+    const story = await StoryHarness.open(1);
+    const banner = story.platform.ads.banners[0]!;
+    expect(story.platform.ads.initializeCalls).toBe(1);
+    expect(banner).toMatchObject({ adUnitId: "ca-app-pub-3940256099942544/6300978111", size: { width: 468, height: 60 }, request: {} });
+    expect(story.state._admobBanner).toBe(banner);
+    expect(banner.loadCalls).toBe(1);
+    banner.succeed();
+    expect(story.state._isBannerLoaded).toBe(true);
+  });
+
+  it("releases a failed banner, logs word for word, and never loads again", async () => {
+    const story = await StoryHarness.open(1);
+    const banner = story.platform.ads.banners[0]!;
+    banner.fail(3, "No fill");
+    expect(banner.disposed).toBe(true);
+    expect(story.log).toEqual(["Ad load failed (code=3 message=No fill)"]);
+    expect(story.state._isBannerLoaded).toBe(false);
+    await story.tapNext();
+    await story.advance(60_000);
+    expect(banner.loadCalls).toBe(1);
+    expect(story.platform.ads.banners).toHaveLength(1);
+  });
+});
