@@ -20,4 +20,9 @@ export default tseslint.config(
     files: ["scripts/**/*.{js,mjs}", "*.config.{js,ts}", "e2e/**/*.ts", "tests/**/*.ts"],
     languageOptions: { globals: { ...globals.node } },
   },
+  {
+    // Benchmarks pass functions to the page, where browser globals exist.
+    files: ["scripts/bench/**/*.{js,mjs}"],
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
+  },
 );

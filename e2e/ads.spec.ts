@@ -1,0 +1,100 @@
+import { expect, test, type Page } from "@playwright/test";
+import { installAudioProbe, openApp, playingAudios, StoryScreen } from "./pages";
+
+const adDelayMs = 300;
+
+function consoleLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on("console", (message) => lines.push(message.text()));
+  return lines;
+}
+
+test.describe("stepping and ads", () => {
+  test("with ads=ok the banner shows on both screens and an interstitial on the 2nd and then the 6th change", async ({ page }) => {
+    const list = await openApp(page, "?ads=ok");
+    await page.clock.runFor(adDelayMs);
+    await expect(list.bannerSlot()).toHaveJSProperty("offsetHeight", 60);
+    await expect(list.bannerSlot().getByText("Test reklamı")).toBeVisible();
+
+    const story = await list.open("Kara Tren");
+    await page.clock.runFor(adDelayMs);
+    await expect(story.bannerSlot()).toHaveJSProperty("offsetHeight", 60);
+    const slot = (await story.bannerSlot().boundingBox())!;
+    const bar = (await story.root.locator(".player-bar").boundingBox())!;
+    expect(slot.y + slot.height).toBeCloseTo(bar.y, 0);
+    // Narrower than 468: the slot takes the full width and nothing scrolls sideways.
+    expect(slot.width).toBeLessThanOrEqual(page.viewportSize()!.width);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(page.viewportSize()!.width);
+
+    const interstitial = page.getByRole("dialog", { name: "Reklam" });
+    const shownAt: number[] = [];
+    for (let change = 1; change <= 6; change++) {
+      await story.next().click();
+      await page.clock.runFor(adDelayMs);
+      if (await interstitial.isVisible()) {
+        shownAt.push(change);
+        await interstitial.getByRole("button", { name: "Kapat" }).click();
+        await expect(interstitial).toHaveCount(0);
+      }
+      await page.clock.runFor(3_000);
+    }
+    expect(shownAt).toEqual([2, 6]);
+    await expect(story.heading("İki Kurbağa")).toBeVisible();
+  });
+
+  test("with ads=fail the two log lines appear, the slots stay empty and the interstitial is retried after 30 s", async ({ page }) => {
+    const lines = consoleLines(page);
+    const list = await openApp(page, "?ads=fail");
+    await page.clock.runFor(adDelayMs);
+    await expect.poll(() => lines).toContain("Ad load failed (code=3 message=No fill)");
+    await expect(list.bannerSlot()).toHaveJSProperty("offsetHeight", 0);
+
+    const story: StoryScreen = await list.open("Cimri");
+    await page.clock.runFor(adDelayMs);
+    const failure = "InterstitialAd failed to load: LoadAdError(code: 3, domain: com.google.android.gms.ads, message: No fill)";
+    await expect.poll(() => lines.filter((l) => l === failure).length).toBe(1);
+    await expect(story.bannerSlot()).toHaveJSProperty("offsetHeight", 0);
+    const text = (await story.text().boundingBox())!;
+    const bar = (await story.root.locator(".player-bar").boundingBox())!;
+    expect(text.y + text.height).toBeCloseTo(bar.y, 0);
+
+    await page.clock.runFor(29_000);
+    expect(lines.filter((l) => l === failure)).toHaveLength(1);
+    await page.clock.runFor(1_000 + adDelayMs);
+    await expect.poll(() => lines.filter((l) => l === failure).length).toBe(2);
+    await expect(page.getByRole("dialog", { name: "Reklam" })).toHaveCount(0);
+  });
+
+  test("next from tale 42 shows tale 1 and starts its narration", async ({ page }) => {
+    await installAudioProbe(page);
+    const list = await openApp(page, "?ads=never");
+    await list.row("Kırmızı Benekli Kelebek").scrollIntoViewIfNeeded();
+    const story = await list.open("Kırmızı Benekli Kelebek");
+    await story.next().click();
+    await expect(story.heading("Kırmızı Başlıklı Kız")).toBeVisible();
+    await expect(story.picture()).toHaveAttribute("src", "assets/images/1.jpg");
+    await expect(story.pause()).toBeVisible();
+    await expect.poll(async () => (await playingAudios(page)).map((a) => a.src.replace(/^.*assets\//, ""))).toEqual(["audios/1.mp3"]);
+    await story.previous().click();
+    await expect(story.heading("Kırmızı Benekli Kelebek")).toBeVisible();
+  });
+
+  test("stepping from a paused tale starts the new one playing; random keeps within the catalogue", async ({ page }) => {
+    await installAudioProbe(page);
+    const list = await openApp(page, "?ads=never");
+    const story = await list.open("Salyangoz ve Evi");
+    await story.pause().click();
+    await expect(story.play()).toBeVisible();
+    await story.previous().click();
+    await expect(story.heading("Gıdgıdak Tavuk")).toBeVisible();
+    await expect(story.pause()).toBeVisible();
+    await story.random().click();
+    await expect(story.pause()).toBeVisible();
+    await expect.poll(async () => (await playingAudios(page)).length).toBe(1);
+    const src = (await playingAudios(page))[0]!.src;
+    const id = Number(/audios\/(\d+)\.mp3$/.exec(src)![1]);
+    expect(id).toBeGreaterThanOrEqual(1);
+    expect(id).toBeLessThanOrEqual(42);
+    await expect(story.picture()).toHaveAttribute("src", `assets/images/${id}.jpg`);
+  });
+});
