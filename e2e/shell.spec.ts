@@ -97,4 +97,20 @@ test.describe("start-up and the story list", () => {
     await expect(story.picture()).toHaveAttribute("src", "assets/images/5.jpg");
     await expect(visiblePage(page).getByRole("heading")).toHaveText("Güzel ve Çirkin");
   });
+
+  test("the document does not grow deeper with trips, and covered pages are hidden from assistive technology", async ({ page }) => {
+    const depth = () =>
+      page.evaluate(() => {
+        const deepest = (node: Element): number => 1 + Math.max(0, ...[...node.children].map(deepest));
+        return deepest(document.documentElement);
+      });
+    let list = await openApp(page, "?ads=never");
+    list = await (await list.open("Cimri")).backToList();
+    const afterOneTrip = await depth();
+    for (const title of ["Martılar", "Kara Tren", "Pinokyo"]) list = await (await list.open(title)).backToList();
+    expect(await depth()).toBe(afterOneTrip);
+    await expect(page.locator("section.page")).toHaveCount(9);
+    await expect(page.locator("section.page[hidden]")).toHaveCount(8);
+    await expect(page.getByRole("heading", { name: "Tirvana" })).toHaveCount(1);
+  });
 });

@@ -51,7 +51,14 @@ export function DetailPage(props: { type: number }) {
         </IconButton>
       </header>
       <div className="story-picture">
-        <img src={pictureOf(state._counter)} alt={tale.adi} width={110} height={110} decoding="async" />
+        <img
+          src={pictureOf(state._counter)}
+          alt={tale.adi}
+          width={110}
+          height={110}
+          decoding="async"
+          onError={() => platform.log.print(`Picture failed to load: ${pictureOf(state._counter)}`)}
+        />
       </div>
       {/* Keyed by tale so a new tale starts at the top of its text. */}
       <div key={state._counter} className="story-text" tabIndex={0}>

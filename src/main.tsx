@@ -75,7 +75,15 @@ export function MyHomePage(props: { title: string }) {
           {detailList.map((entry, index) => (
             <li key={`${index}_${entry.adi}`} className="tale-list-item">
               <button type="button" className="tale-row" onClick={() => state.openTale(entry.id)}>
-                <img className="tale-row-picture" src={pictureOf(entry.id)} alt="" width={52.5} height={52.5} decoding="async" />
+                <img
+                  className="tale-row-picture"
+                  src={pictureOf(entry.id)}
+                  alt=""
+                  width={52.5}
+                  height={52.5}
+                  decoding="async"
+                  onError={() => platform.log.print(`Picture failed to load: ${pictureOf(entry.id)}`)}
+                />
                 <span className="tale-row-title">{entry.adi}</span>
                 <PlayCircleIcon size={28} />
               </button>
@@ -109,6 +117,13 @@ function Root(props: { services: AppServices; model: NavigatorModel }) {
   );
 }
 
+/** A font face that cannot be loaded falls back to the system font; say so in the log. */
+function reportFontFailures(platform: Platform): void {
+  document.fonts?.forEach((face) => {
+    face.loaded.catch(() => platform.log.print(`Font failed to load: ${face.family} ${face.weight}`));
+  });
+}
+
 /** Start-up: platform ready, navigation-bar icons light, ads initialised without waiting, then the root frame. */
 export async function main(container: HTMLElement): Promise<{ platform: Platform; model: NavigatorModel }> {
   void loadTaleTexts();
@@ -120,6 +135,7 @@ export async function main(container: HTMLElement): Promise<{ platform: Platform
   platform.back.onBack(() => model.systemBack());
   const services: AppServices = { platform, storeListingUrl: storeListingUrlFor(Capacitor.getPlatform()) };
   createRoot(container).render(<Root services={services} model={model} />);
+  reportFontFailures(platform);
   return { platform, model };
 }
 
