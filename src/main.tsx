@@ -106,7 +106,7 @@ function renderScreen(route: ScreenRoute) {
   }
 }
 
-function Root(props: { services: AppServices; model: NavigatorModel }) {
+export function Root(props: { services: AppServices; model: NavigatorModel }) {
   const { services, model } = props;
   const toast = services.platform.toast;
   return (
