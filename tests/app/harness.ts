@@ -58,49 +58,28 @@ export class StoryHarness {
     return this.platform.log.lines;
   }
 
-  async tapPlayPause(): Promise<this> {
-    this.state.tapPlayPause();
+  /** Runs a user action or platform event, then lets its promise callbacks run. */
+  private async step(action: () => void): Promise<this> {
+    action();
     await flush();
     return this;
   }
-  async tapNext(): Promise<this> {
-    this.state.tapNext();
-    await flush();
-    return this;
-  }
-  async tapPrevious(): Promise<this> {
-    this.state.tapPrevious();
-    await flush();
-    return this;
-  }
-  async tapRandom(): Promise<this> {
-    this.state.tapRandom();
-    await flush();
-    return this;
-  }
-  async tapLock(): Promise<this> {
-    this.state.tapLock();
-    await flush();
-    return this;
-  }
-  async complete(): Promise<this> {
-    this.player.complete();
-    await flush();
-    return this;
-  }
-  async advance(ms: number): Promise<this> {
-    this.platform.timers.advance(ms);
-    await flush();
-    return this;
-  }
+
+  tapPlayPause = () => this.step(() => this.state.tapPlayPause());
+  tapNext = () => this.step(() => this.state.tapNext());
+  tapPrevious = () => this.step(() => this.state.tapPrevious());
+  tapRandom = () => this.step(() => this.state.tapRandom());
+  tapLock = () => this.step(() => this.state.tapLock());
+  complete = () => this.step(() => this.player.complete());
+  advance = (ms: number) => this.step(() => this.platform.timers.advance(ms));
+
   /** Answers the newest interstitial load. */
-  async interstitialLoads(ok = true): Promise<this> {
-    const request = this.platform.ads.lastInterstitialRequest;
-    if (ok) request.succeed();
-    else request.fail();
-    await flush();
-    return this;
-  }
+  interstitialLoads = (ok = true) =>
+    this.step(() => {
+      const request = this.platform.ads.lastInterstitialRequest;
+      if (ok) request.succeed();
+      else request.fail();
+    });
 }
 
 export function newListState(platform: FakePlatform = createFakePlatform(), storeUrl = "https://store.example/app") {
