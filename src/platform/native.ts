@@ -1,7 +1,74 @@
+import { Capacitor } from "@capacitor/core";
+import { createNativeAds, type ScreenMetrics } from "./ads/native";
+import { webAudio } from "./audio/web";
+import { nativeBack } from "./back/native";
 import type { Platform } from "./definitions";
-import { createWebPlatform } from "./web";
+import { createNativeLauncher } from "./launcher/native";
+import { webLog } from "./log/web";
+import { nativePush } from "./push/native";
+import { webRandom } from "./random/web";
+import { nativeSystemBars } from "./system-bars/native";
+import { webTimers } from "./timers/web";
+import { nativeToast } from "./toast/native";
+import { bannerUnitId, interstitialUnitId } from "../settings";
 
-// Until each port has its Capacitor adapter, the phone build uses the browser's.
+/** Major Android version from the web view's user agent; 0 when it is not there. */
+export function androidVersion(userAgent: string): number {
+  return Number(/Android (\d+)/.exec(userAgent)?.[1] ?? 0);
+}
+
+/**
+ * Safe-area insets as the page sees them: Capacitor's --safe-area-inset-*
+ * variables on Android (the only source on web views before Chromium 140),
+ * env() otherwise. Read from one hidden probe element.
+ */
+export function domScreen(doc: Document = document): ScreenMetrics {
+  let probe: HTMLElement | undefined;
+  const read = () => {
+    if (!probe || !probe.isConnected) {
+      probe = doc.createElement("div");
+      probe.setAttribute("aria-hidden", "true");
+      const style = probe.style;
+      style.setProperty("position", "fixed");
+      style.setProperty("top", "0");
+      style.setProperty("left", "0");
+      style.setProperty("width", "0");
+      style.setProperty("visibility", "hidden");
+      style.setProperty("pointer-events", "none");
+      style.setProperty("padding-top", "var(--safe-area-inset-top, env(safe-area-inset-top, 0px))");
+      style.setProperty("padding-bottom", "var(--safe-area-inset-bottom, env(safe-area-inset-bottom, 0px))");
+      doc.body.appendChild(probe);
+    }
+    const computed = doc.defaultView!.getComputedStyle(probe);
+    return { top: parseFloat(computed.paddingTop) || 0, bottom: parseFloat(computed.paddingBottom) || 0 };
+  };
+  return {
+    viewportHeight: () => doc.defaultView!.innerHeight,
+    safeAreaInsets: read,
+  };
+}
+
+/** The phone build: Capacitor plugins where the WebView cannot do the job, the browser's own services elsewhere. */
 export async function createNativePlatform(): Promise<Platform> {
-  return createWebPlatform();
+  const os = Capacitor.getPlatform() === "ios" ? "ios" : "android";
+  return {
+    // HTMLAudioElement plays packaged files in the WebView; iOS keeps it going in the background (UIBackgroundModes audio).
+    audio: webAudio,
+    ads: createNativeAds({
+      os,
+      osVersion: os === "android" ? androidVersion(navigator.userAgent) : 0,
+      release: import.meta.env.PROD,
+      adUnitIds: [bannerUnitId, interstitialUnitId],
+      screen: domScreen(),
+      timers: webTimers,
+    }),
+    push: nativePush,
+    launcher: createNativeLauncher(os),
+    toast: nativeToast,
+    systemBars: nativeSystemBars,
+    back: nativeBack,
+    timers: webTimers,
+    random: webRandom,
+    log: webLog,
+  };
 }

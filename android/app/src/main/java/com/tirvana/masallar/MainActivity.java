@@ -1,0 +1,5 @@
+package com.tirvana.masallar;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

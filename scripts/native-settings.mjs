@@ -1,0 +1,114 @@
+// Writes the app's own native settings into android/ and ios/ after Capacitor
+// has (re)generated them: app name, portrait only, the AdMob application id
+// (from plugins.AdMob in capacitor.config.ts), iOS background audio. Every
+// change is idempotent. Run by scripts/cap.mjs, or alone: node scripts/native-settings.mjs
+import { existsSync } from "node:fs";
+import { readFile, writeFile } from "node:fs/promises";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+
+const escapeXml = (text) => text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
+
+async function readJson(file) {
+  return JSON.parse(await readFile(file, "utf8"));
+}
+
+/** The config Capacitor copied into the platform project, so both read the same values. */
+function admobAppId(config, key) {
+  const id = config.plugins?.AdMob?.[key];
+  if (typeof id !== "string" || !/^ca-app-pub-\d+~\d+$/.test(id)) {
+    throw new Error(`plugins.AdMob.${key} in capacitor.config.ts is not an AdMob application id: ${String(id)}`);
+  }
+  return id;
+}
+
+// ---- Android ----
+
+function setStringResource(xml, name, value) {
+  const line = `<string name="${name}">${escapeXml(value)}</string>`;
+  const existing = new RegExp(`<string name="${name}"[^>]*>[\\s\\S]*?</string>`);
+  return existing.test(xml) ? xml.replace(existing, line) : xml.replace("</resources>", `    ${line}\n</resources>`);
+}
+
+function patchManifest(xml) {
+  let out = xml;
+  const activity = /<activity\b[^>]*android:name="\.MainActivity"[^>]*>/.exec(out)?.[0];
+  if (!activity) throw new Error("AndroidManifest.xml has no .MainActivity");
+  if (!activity.includes("android:screenOrientation=")) {
+    out = out.replace(activity, activity.replace("<activity", '<activity\n            android:screenOrientation="portrait"'));
+  }
+  const meta = "com.google.android.gms.ads.APPLICATION_ID";
+  if (!out.includes(meta)) {
+    out = out.replace(
+      "</application>",
+      `    <meta-data\n            android:name="${meta}"\n            android:value="@string/admob_app_id" />\n    </application>`,
+    );
+  }
+  return out;
+}
+
+async function android(root) {
+  const main = join(root, "android", "app", "src", "main");
+  const configFile = join(main, "assets", "capacitor.config.json");
+  if (!existsSync(configFile)) return;
+  const config = await readJson(configFile);
+  const strings = join(main, "res", "values", "strings.xml");
+  let xml = await readFile(strings, "utf8");
+  xml = setStringResource(xml, "app_name", config.appName);
+  xml = setStringResource(xml, "title_activity_main", config.appName);
+  xml = setStringResource(xml, "admob_app_id", admobAppId(config, "appIdAndroid"));
+  await writeFile(strings, xml);
+  const manifest = join(main, "AndroidManifest.xml");
+  await writeFile(manifest, patchManifest(await readFile(manifest, "utf8")));
+  // The package id follows VITE_APP_ID; the Java namespace stays where `cap add` put it.
+  const gradle = join(root, "android", "app", "build.gradle");
+  const build = await readFile(gradle, "utf8");
+  await writeFile(gradle, build.replace(/applicationId "[^"]*"/, `applicationId "${config.appId}"`));
+}
+
+// ---- iOS ----
+
+const plistString = (value) => `<string>${escapeXml(value)}</string>`;
+const plistArray = (values) => `<array>\n${values.map((v) => `\t\t${plistString(v)}`).join("\n")}\n\t</array>`;
+
+/** Replaces the value of a top-level key, or appends the key; values are one element (string, bool or flat array). */
+export function setPlistKey(xml, key, value) {
+  const existing = new RegExp(`(<key>${key}</key>\\s*)(<string>[\\s\\S]*?</string>|<true/>|<false/>|<array>[\\s\\S]*?</array>|<array/>)`);
+  if (existing.test(xml)) return xml.replace(existing, (_, head) => `${head}${value}`);
+  const end = xml.lastIndexOf("</dict>");
+  return `${xml.slice(0, end)}\t<key>${key}</key>\n\t${value}\n${xml.slice(end)}`;
+}
+
+async function ios(root) {
+  const app = join(root, "ios", "App", "App");
+  const configFile = join(app, "capacitor.config.json");
+  if (!existsSync(configFile)) return;
+  const config = await readJson(configFile);
+  const plist = join(app, "Info.plist");
+  let xml = await readFile(plist, "utf8");
+  xml = setPlistKey(xml, "CFBundleDisplayName", plistString(config.appName));
+  xml = setPlistKey(xml, "UISupportedInterfaceOrientations", plistArray(["UIInterfaceOrientationPortrait"]));
+  xml = setPlistKey(
+    xml,
+    "UISupportedInterfaceOrientations~ipad",
+    plistArray(["UIInterfaceOrientationPortrait", "UIInterfaceOrientationPortraitUpsideDown"]),
+  );
+  // Portrait only on iPad needs the app to opt out of split screen.
+  xml = setPlistKey(xml, "UIRequiresFullScreen", "<true/>");
+  // Narration keeps playing with the screen locked; the push plugin needs remote notifications.
+  xml = setPlistKey(xml, "UIBackgroundModes", plistArray(["audio", "remote-notification"]));
+  xml = setPlistKey(xml, "GADApplicationIdentifier", plistString(admobAppId(config, "appIdIos")));
+  await writeFile(plist, xml);
+  const project = join(root, "ios", "App", "App.xcodeproj", "project.pbxproj");
+  const pbx = await readFile(project, "utf8");
+  await writeFile(project, pbx.replace(/PRODUCT_BUNDLE_IDENTIFIER = [^;]*;/g, `PRODUCT_BUNDLE_IDENTIFIER = ${config.appId};`));
+}
+
+export async function applyNativeSettings(root) {
+  await android(root);
+  await ios(root);
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  await applyNativeSettings(join(dirname(fileURLToPath(import.meta.url)), ".."));
+}

@@ -1,0 +1,27 @@
+import { SystemBars as CoreSystemBars, SystemBarsStyle, SystemBarType } from "@capacitor/core";
+import { StatusBar, Style } from "@capacitor/status-bar";
+import type { SystemBars } from "./definitions";
+
+/** "#rgb" or "#rrggbb" as "#RRGGBB", the only form the status bar plugin reads; anything else is not passed on. */
+export function hexColor(color: string): string | undefined {
+  const short = /^#([0-9a-f])([0-9a-f])([0-9a-f])$/i.exec(color);
+  if (short) return `#${short.slice(1).map((c) => c + c).join("")}`.toUpperCase();
+  return /^#[0-9a-f]{6}$/i.test(color) ? color.toUpperCase() : undefined;
+}
+
+/**
+ * Styles the system bars. The status bar background only takes on Android 14
+ * and older and on iOS; from Android 15 the page draws under the bars and its
+ * title bar supplies the colour.
+ */
+export const nativeSystemBars: SystemBars = {
+  async setNavigationBarIconsLight() {
+    // "Dark" names the background the icons sit on: light icons.
+    await CoreSystemBars.setStyle({ style: SystemBarsStyle.Dark, bar: SystemBarType.NavigationBar });
+  },
+  async setStatusBar({ color, lightIcons }) {
+    await StatusBar.setStyle({ style: lightIcons ? Style.Dark : Style.Light });
+    const hex = hexColor(color);
+    if (hex) await StatusBar.setBackgroundColor({ color: hex });
+  },
+};

@@ -1,0 +1,62 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { build, type Rollup } from "vite";
+
+/** Text found only in the plugins and their adapters: bridge names, events, calls. */
+const pluginMarkers = ["bannerAdLoaded", "resumeBanner", "OneSignalPush", "backButton", "setBackgroundColor", "presentationStyle"];
+
+describe("browser build", () => {
+  it("keeps every native plugin out of the entry chunk and what it loads statically", async () => {
+    const result = (await build({
+      configFile: "vite.config.ts",
+      logLevel: "silent",
+      build: { write: false, outDir: "tmp/web-build-test", emptyOutDir: false },
+    })) as Rollup.RollupOutput;
+    const chunks = new Map(result.output.filter((o): o is Rollup.OutputChunk => o.type === "chunk").map((c) => [c.fileName, c]));
+    const entry = [...chunks.values()].find((c) => c.isEntry)!;
+
+    const staticClosure = new Set<string>();
+    const visit = (name: string) => {
+      if (staticClosure.has(name)) return;
+      staticClosure.add(name);
+      chunks.get(name)?.imports.forEach(visit);
+    };
+    visit(entry.fileName);
+
+    const nativeChunk = [...chunks.values()].find((c) => c.code.includes("bannerAdLoaded"));
+    expect(nativeChunk, "the plugins are bundled somewhere").toBeDefined();
+    expect(entry.dynamicImports).toContain(nativeChunk!.fileName);
+    const lazyCode = [...chunks.values()].filter((c) => !staticClosure.has(c.fileName)).map((c) => c.code).join("\n");
+    expect(pluginMarkers.filter((marker) => !lazyCode.includes(marker)), "markers present in the lazy chunks").toEqual([]);
+    for (const name of staticClosure) {
+      const code = chunks.get(name)?.code ?? "";
+      expect(pluginMarkers.filter((marker) => code.includes(marker)), name).toEqual([]);
+    }
+  });
+});
+
+// Vitest's module graph only; the vite build above bundles the real modules.
+const loaded = vi.hoisted(() => ({ native: 0 }));
+const native = vi.hoisted(() => ({ value: false }));
+vi.mock("@capacitor/core", () => ({ Capacitor: { isNativePlatform: () => native.value, getPlatform: () => (native.value ? "android" : "web") } }));
+vi.mock("../../src/platform/web", () => ({ createWebPlatform: () => ({ kind: "web" }) }));
+// The factory runs when something first imports the module.
+vi.mock("../../src/platform/native", () => {
+  loaded.native++;
+  return { createNativePlatform: async () => ({ kind: "native" }) };
+});
+
+describe("createPlatform", () => {
+  afterEach(() => {
+    native.value = false;
+  });
+
+  it.each([
+    { isNative: false, kind: "web", nativeLoads: 0 },
+    { isNative: true, kind: "native", nativeLoads: 1 },
+  ])("native $isNative picks the $kind platform and loads the native module $nativeLoads time(s)", async ({ isNative, kind, nativeLoads }) => {
+    native.value = isNative;
+    const { createPlatform } = await import("../../src/platform/index");
+    expect(await createPlatform()).toEqual({ kind });
+    expect(loaded.native).toBe(nativeLoads);
+  });
+});
