@@ -127,7 +127,7 @@ export async function installAudioProbe(page: Page): Promise<void> {
 export async function playingAudios(page: Page): Promise<{ src: string; currentTime: number }[]> {
   return page.evaluate(() =>
     (window as unknown as { __audios: HTMLAudioElement[] }).__audios
-      .filter((a) => !a.paused && !a.ended)
+      .filter((a) => !a.paused && !a.ended && !a.error)
       .map((a) => ({ src: a.currentSrc, currentTime: a.currentTime })),
   );
 }

@@ -50,7 +50,7 @@ export class _DetailPageState extends State implements BannerOwner {
 
   private subscriptions: (() => void)[] = [];
   private readonly timers = new Set<TimerHandle>();
-  /** Bumped by every player command that decides the flags; a completion that is no longer the latest changes nothing. */
+  /** Bumped by every play, pause or resume; a stop or pause that completes after a newer one of these changes nothing. */
   private commandTicket = 0;
   private pauseOrResumePending = false;
 
@@ -101,7 +101,7 @@ export class _DetailPageState extends State implements BannerOwner {
       this.subscriptions.push(
         this._player.onDurationChanged((d) => this.setState(() => void (this._duration = d))),
         this._player.onPositionChanged((p) => this.setState(() => void (this._position = p))),
-        this._player.onPlayerCompletion(() => void this.stopHandler().catch((e: unknown) => this.logFailure("stop", e))),
+        this._player.onPlayerCompletion(() => this.recordingCompleted()),
       );
     }
     this.setState(() => {
@@ -165,15 +165,37 @@ export class _DetailPageState extends State implements BannerOwner {
   }
 
   private async stopAndRewind(): Promise<void> {
-    const ticket = ++this.commandTicket;
+    // Stops do not take a ticket of their own: two overlapping stops agree, and
+    // the one that succeeds shows the stop even if the other fails.
+    const ticket = this.commandTicket;
     await this._player.stop();
-    await this._player.seek(0);
+    if (!this.mounted) return;
+    // Once stopped, the player is stopped whether or not the rewind works; the flags say so.
+    let rewound = true;
+    try {
+      await this._player.seek(0);
+    } catch (error) {
+      rewound = false;
+      this.logFailure("rewind", error);
+    }
     if (ticket !== this.commandTicket) return;
     this.setState(() => {
       this._isPaused = false;
       this._isPlaying = false;
       this._isStopped = true;
-      this._position = 0;
+      if (rewound) this._position = 0;
+    });
+  }
+
+  /** The recording has ended: the player is no longer playing even if the stop that follows fails. */
+  private recordingCompleted(): void {
+    this.stopHandler().catch((error: unknown) => {
+      this.logFailure("stop", error);
+      this.setState(() => {
+        this._isPaused = false;
+        this._isPlaying = false;
+        this._isStopped = true;
+      });
     });
   }
 
@@ -210,7 +232,18 @@ export class _DetailPageState extends State implements BannerOwner {
 
   tapBack(): void {
     if (!this._unlocked) return;
-    this.stopHandler2().catch((e: unknown) => this.logFailure("stop", e));
+    this.stopHandler2().catch((e: unknown) => {
+      if (!this.mounted) return;
+      // A covered story screen is never shown again, so a player that would not
+      // stop is released rather than left narrating under the list.
+      this.logFailure("stop", e);
+      this._player.release().catch(() => {});
+      this.setState(() => {
+        this._isPlaying = false;
+        this._isPaused = false;
+        this._isStopped = false;
+      });
+    });
     this.navigator.push({ kind: "app" });
   }
 

@@ -55,7 +55,9 @@ export class _MyHomePageState extends State implements BannerOwner {
   /** A menu entry was chosen; every entry rates the app. */
   menuSelected(_value: string): void {
     // The launch failure is expected when no store can open the page; it is logged, not shown.
-    this._launchURL().catch((error: unknown) => this.platform.log.print(String(error)));
+    this._launchURL().catch((error: unknown) => {
+      if (this.mounted) this.platform.log.print(String(error));
+    });
   }
 
   async _launchURL(): Promise<void> {

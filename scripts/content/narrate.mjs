@@ -12,11 +12,12 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, w
 import os from "node:os";
 import path from "node:path";
 import { readTitles, root } from "../lib/catalogue.mjs";
+import { textSourceHash } from "../lib/narration-checks.mjs";
 import { decode, defaultConcurrency, mapLimit, measureLoudness, readWav, run, runOk, writeWav } from "../lib/media.mjs";
 import { prepareForSpeech, splitParagraphs } from "../lib/narration-text.mjs";
 
 // Bump when the pipeline changes in a way the settings below do not show.
-const PIPELINE_VERSION = 1;
+const PIPELINE_VERSION = 2;
 
 const SETTINGS = Object.freeze({
   // espeak-ng: Turkish voice with the female4 variant, slowed for a small listener.
@@ -39,10 +40,13 @@ const SETTINGS = Object.freeze({
   targetLufs: -16,
   lufsTolerance: 0.3,
   truePeakMaxDb: -1.6,
-  limiterCeilingDb: -3,
+  limiterCeilingDb: -3.2,
+  // First guess at the loudness the MP3 lowpass removes (K-weighting counts the highs).
+  codecLossGuessLu: 0.3,
   // MP3: speech-rate mono; average bitrate so silence costs little and speech gets the bits.
+  // The 42 tales run ~4.2 h, so 20 kbps comes to ~38.5 MB against a 45 MB budget.
   sampleRate: 22050,
-  mp3Kbps: 24,
+  mp3Kbps: 20,
 });
 
 const talesDir = path.join(root, "content/tales");
@@ -150,24 +154,56 @@ function plan(id, title) {
   const text = readFileSync(file, "utf8");
   const paragraphs = splitParagraphs(text);
   const opts = { sentenceBreakMs: SETTINGS.sentenceBreakMs };
-  return { id, title, titleSpeech: prepareForSpeech(title, opts), speech: paragraphs.map((p) => prepareForSpeech(p, opts)) };
+  return {
+    id,
+    title,
+    // What the recording was made from, so the content check can tell a stale recording without espeak.
+    source: textSourceHash(title, text),
+    titleSpeech: prepareForSpeech(title, opts),
+    speech: paragraphs.map((p) => prepareForSpeech(p, opts)),
+  };
 }
 
 function hashOf(job, tools) {
   return sha256(JSON.stringify({ v: PIPELINE_VERSION, settings: SETTINGS, tools, title: job.titleSpeech, paragraphs: job.speech }));
 }
 
+const limiterChain = (gainDb, ceilingDb) =>
+  `volume=${gainDb.toFixed(3)}dB,alimiter=limit=${(10 ** (ceilingDb / 20)).toFixed(5)}:attack=2:release=80:level=false:latency=true`;
+
+// Gain + limiter into float PCM: cheap enough to search the gain on.
+async function level(wavFile, outFile, gainDb, ceilingDb) {
+  await runOk("ffmpeg", ["-v", "error", "-y", "-i", wavFile, "-af", limiterChain(gainDb, ceilingDb), "-c:a", "pcm_f32le", "-f", "wav", outFile]);
+  return measureLoudness(outFile);
+}
+
 async function encode(wavFile, mp3File, gainDb, ceilingDb) {
-  const filter = [`volume=${gainDb.toFixed(3)}dB`, `alimiter=limit=${(10 ** (ceilingDb / 20)).toFixed(5)}:attack=2:release=80:level=false:latency=true`].join(",");
   await runOk("ffmpeg", [
     "-v", "error", "-y", "-i", wavFile,
-    "-af", filter,
+    "-af", limiterChain(gainDb, ceilingDb),
     "-ac", "1", "-ar", String(SETTINGS.sampleRate),
     "-c:a", "libmp3lame", "-abr", "1", "-b:a", `${SETTINGS.mp3Kbps}k`, "-compression_level", "0",
     "-map_metadata", "-1", "-id3v2_version", "0", "-write_id3v1", "0",
     "-fflags", "+bitexact", "-flags:a", "+bitexact",
     "-f", "mp3", mp3File,
   ]);
+}
+
+// Finds the gain that puts the limited signal on the loudness target. The limiter eats part
+// of every extra dB, so the step is taken along the measured slope (secant), not 1:1.
+async function settleGain(wavFile, work, startGain, ceilingDb, target, id) {
+  const probeFile = path.join(work, "levelled.wav");
+  let g0 = startGain;
+  let l0 = (await level(wavFile, probeFile, g0, ceilingDb)).integrated;
+  if (Math.abs(l0 - target) <= 0.1) return g0;
+  let g1 = g0 + (target - l0);
+  for (let i = 0; i < 8; i++) {
+    const l1 = (await level(wavFile, probeFile, g1, ceilingDb)).integrated;
+    if (Math.abs(l1 - target) <= 0.1) return g1;
+    const slope = Math.abs(l1 - l0) > 1e-3 ? Math.min(1, Math.max(0.2, (l1 - l0) / (g1 - g0))) : 1;
+    [g0, l0, g1] = [g1, l1, g1 + (target - l1) / slope];
+  }
+  throw new Error(`tale ${id}: gain search did not reach ${target} LUFS`);
 }
 
 async function narrate(job, work) {
@@ -204,22 +240,25 @@ async function narrate(job, work) {
   const wavFile = path.join(work, "joined.wav");
   writeFileSync(wavFile, writeWav(pcm, sr));
 
-  // Gain towards the loudness target with a limiter holding the peaks, measured on the
-  // decoded MP3 itself and corrected until both land.
+  // Loudness: search the gain on PCM, then check the encoded MP3 itself; if the codec pushed
+  // the true peak over, lower the limiter ceiling and search again.
   const raw = await measureLoudness(wavFile);
   let gain = SETTINGS.targetLufs - raw.integrated;
   let ceiling = SETTINGS.limiterCeilingDb;
   const mp3File = path.join(work, "out.mp3");
+  // The MP3's lowpass takes some of the K-weighted loudness; the PCM aims that much higher.
+  let codecLoss = SETTINGS.codecLossGuessLu;
   let measured;
   for (let attempt = 0; ; attempt++) {
+    gain = await settleGain(wavFile, work, gain, ceiling, SETTINGS.targetLufs + codecLoss, job.id);
     await encode(wavFile, mp3File, gain, ceiling);
     measured = await measureLoudness(mp3File);
     const loudOk = Math.abs(measured.integrated - SETTINGS.targetLufs) <= SETTINGS.lufsTolerance;
     const peakOk = measured.truePeak <= SETTINGS.truePeakMaxDb;
     if (loudOk && peakOk) break;
-    if (attempt === 5) throw new Error(`tale ${job.id}: loudness did not settle (${measured.integrated} LUFS, ${measured.truePeak} dBTP)`);
-    gain += SETTINGS.targetLufs - measured.integrated;
-    if (!peakOk) ceiling -= measured.truePeak - SETTINGS.truePeakMaxDb + 0.3;
+    if (attempt === 3) throw new Error(`tale ${job.id}: loudness did not settle (${measured.integrated} LUFS, ${measured.truePeak} dBTP)`);
+    if (!loudOk) codecLoss += SETTINGS.targetLufs - measured.integrated;
+    if (!peakOk) ceiling -= measured.truePeak - SETTINGS.truePeakMaxDb + 0.2;
   }
 
   const decoded = await decode(mp3File);
@@ -265,6 +304,10 @@ async function main() {
     const jsonPath = path.join(outDir, `${job.id}.json`);
     const entry = manifest[job.id];
     if (!opts.force && entry?.hash === hash && existsSync(mp3Path) && existsSync(jsonPath) && sha256(readFileSync(mp3Path)) === entry.mp3) {
+      if (entry.source !== job.source) {
+        manifest[job.id] = { ...entry, source: job.source };
+        saveManifest();
+      }
       kept++;
       return;
     }
@@ -274,7 +317,7 @@ async function main() {
       const { mp3, timing, measured } = await narrate(job, work);
       writeIfChanged(mp3Path, mp3);
       writeIfChanged(jsonPath, JSON.stringify(timing) + "\n");
-      manifest[job.id] = { hash, mp3: sha256(mp3) };
+      manifest[job.id] = { hash, mp3: sha256(mp3), source: job.source };
       saveManifest();
       made++;
       console.log(`tale ${job.id}: ${(timing.durationMs / 1000).toFixed(1)} s, ${timing.paragraphs.length} paragraphs, ${measured.integrated} LUFS, ${measured.truePeak} dBTP, ${(mp3.length / 1024).toFixed(0)} KiB (${((Date.now() - started) / 1000).toFixed(1)} s)`);

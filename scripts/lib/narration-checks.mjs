@@ -1,5 +1,6 @@
 // Checks a directory of narrations (<id>.mp3 + <id>.json) against the tale texts.
 // Used by the test suite on the real set and on broken copies of it.
+import { createHash } from "node:crypto";
 import { existsSync, readFileSync, statSync } from "node:fs";
 import path from "node:path";
 import { readTitles, root } from "./catalogue.mjs";
@@ -40,6 +41,19 @@ function checkTiming(timing, paragraphCount) {
   return problems;
 }
 
+/** Hash of what a recording is made from: its title and its text file as stored. */
+export function textSourceHash(title, text) {
+  return createHash("sha256").update(`${title}\n${text}`).digest("hex");
+}
+
+function readManifest(audioDir) {
+  try {
+    return JSON.parse(readFileSync(path.join(audioDir, "manifest.json"), "utf8"));
+  } catch {
+    return {};
+  }
+}
+
 async function checkTale(id, title, { audioDir, talesDir }) {
   const problems = [];
   const mp3 = path.join(audioDir, `${id}.mp3`);
@@ -56,6 +70,9 @@ async function checkTale(id, title, { audioDir, talesDir }) {
     return { id, problems: [`${id}.json is not valid JSON: ${err.message}`] };
   }
   problems.push(...checkTiming(timing, splitParagraphs(text).length));
+  if (readManifest(audioDir)[id]?.source !== textSourceHash(title, text)) {
+    problems.push(`${id}.mp3 was not made from the current ${id}.txt; run npm run content:narration`);
+  }
 
   const info = await probe(mp3).catch((err) => ({ error: err.message }));
   if (info.error) return { id, problems: [...problems, `${id}.mp3: ${info.error}`] };

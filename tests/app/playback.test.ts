@@ -124,7 +124,7 @@ describe("play, pause, stop", () => {
     expect(story.player.status).toBe("paused");
   });
 
-  it.each(["pause", "stop", "seek"] as const)("keeps the flags when the player's %s fails", async (op) => {
+  it.each(["pause", "stop"] as const)("keeps the flags when the player's %s fails", async (op) => {
     const story = await StoryHarness.open(1);
     story.player.failNext[op] = new Error(`${op} refused`);
     if (op === "pause") await story.tapPlayPause();
@@ -134,6 +134,44 @@ describe("play, pause, stop", () => {
     }
     expect(story.flags).toBe("playing");
     expect(story.log.at(-1)).toMatch(new RegExp(`${op} refused`));
+  });
+
+  it("shows the stop even when the rewind after it fails, keeping the position", async () => {
+    const story = await StoryHarness.open(1);
+    story.player.emitPosition(12_000);
+    story.player.failNext.seek = new Error("seek refused");
+    story.state.systemBack();
+    await flush();
+    expect(story.flags).toBe("stopped");
+    expect(story.state._position).toBe(12_000);
+    expect(story.log).toEqual(["Player rewind failed: Error: seek refused"]);
+  });
+
+  it("shows the end of a recording even when the stop after it fails", async () => {
+    const story = await StoryHarness.open(1);
+    story.player.failNext.stop = new Error("stop refused");
+    await story.complete();
+    expect(story.flags).toBe("stopped");
+  });
+
+  it("releases a player that will not stop when the back arrow covers the screen", async () => {
+    const story = await StoryHarness.open(1);
+    story.player.failNext.stop = new Error("stop refused");
+    story.state.tapBack();
+    await flush();
+    expect(story.player.released).toBe(true);
+    expect(story.flags).toBe("idle");
+    expect(story.navigator.pushed).toEqual([{ kind: "app" }]);
+  });
+
+  it("never rewinds a player released while its stop was outstanding", async () => {
+    const story = await StoryHarness.open(1);
+    story.player.holdOperations();
+    story.state.tapBack();
+    story.state.dispose();
+    story.player.settle();
+    await flush();
+    expect(story.player.calls.map((c) => c.op)).toEqual(["play", "stop", "stop", "release"]);
   });
 
   it("returns to idle with the play icon when the recording cannot be played, and play tries again", async () => {

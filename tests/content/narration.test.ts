@@ -25,9 +25,16 @@ describe("narration checks on broken copies", () => {
     const talesDir = path.join(scratch, name, "tales");
     mkdirSync(audioDir, { recursive: true });
     mkdirSync(talesDir, { recursive: true });
+    copyFileSync(path.join(defaultDirs.audioDir, "manifest.json"), path.join(audioDir, "manifest.json"));
     for (const ext of ["mp3", "json"]) copyFileSync(path.join(defaultDirs.audioDir, `${FIXTURE_ID}.${ext}`), path.join(audioDir, `${FIXTURE_ID}.${ext}`));
     copyFileSync(path.join(defaultDirs.talesDir, `${FIXTURE_ID}.txt`), path.join(talesDir, `${FIXTURE_ID}.txt`));
-    return { audioDir, talesDir, mp3: path.join(audioDir, `${FIXTURE_ID}.mp3`), json: path.join(audioDir, `${FIXTURE_ID}.json`) };
+    return {
+      audioDir,
+      talesDir,
+      mp3: path.join(audioDir, `${FIXTURE_ID}.mp3`),
+      json: path.join(audioDir, `${FIXTURE_ID}.json`),
+      txt: path.join(talesDir, `${FIXTURE_ID}.txt`),
+    };
   }
 
   const cases: { name: string; breakIt: (f: ReturnType<typeof fixture>) => void; expected: RegExp | null }[] = [
@@ -58,6 +65,11 @@ describe("narration checks on broken copies", () => {
         writeFileSync(f.json, JSON.stringify(timing));
       },
       expected: /paragraph 2 starts at \d+ ms, not after/,
+    },
+    {
+      name: "text edited after the recording was made",
+      breakIt: (f) => writeFileSync(f.txt, readFileSync(f.txt, "utf8").replace("Aslan", "Kaplan")),
+      expected: /18\.mp3 was not made from the current 18\.txt/,
     },
   ];
 

@@ -1,0 +1,149 @@
+// Shared by the benchmark and the browser soak: the Chromium to drive, a small
+// static server for dist/, the phone profile and the audio probe.
+import { spawnSync } from "node:child_process";
+import { createReadStream, existsSync, statSync } from "node:fs";
+import { createServer } from "node:http";
+import { delimiter, extname, join, normalize, sep } from "node:path";
+import { fileURLToPath } from "node:url";
+
+export const root = fileURLToPath(new URL("../../", import.meta.url));
+export const dist = join(root, "dist");
+
+/** The same lookup as e2e/chromium.ts: CHROME_PATH, else the first chromium or chrome on PATH. */
+export function findChromium() {
+  const fromSetting = process.env.CHROME_PATH;
+  if (fromSetting) {
+    if (!existsSync(fromSetting)) throw new Error(`CHROME_PATH points at ${fromSetting}, which does not exist`);
+    return fromSetting;
+  }
+  const names = ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable", "chrome"];
+  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
+    for (const name of names) {
+      const candidate = join(dir, name);
+      if (existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error("No Chromium found: install it (Debian: apt-get install chromium) or set CHROME_PATH");
+}
+
+export function chromiumArgs() {
+  const args = [
+    "--autoplay-policy=no-user-gesture-required",
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--disable-sync",
+    "--no-first-run",
+    "--disable-quic",
+    "--enable-precise-memory-info",
+    "--js-flags=--expose-gc",
+  ];
+  if (process.getuid?.() === 0) args.push("--no-sandbox");
+  return args;
+}
+
+/** Builds dist/ only when it is missing; otherwise measures what `npm run build` left. */
+export function ensureBuild() {
+  if (existsSync(join(dist, "index.html"))) return;
+  console.log("dist/ is missing: running vite build");
+  const result = spawnSync("npx", ["vite", "build"], { cwd: root, stdio: "inherit" });
+  if (result.status !== 0) throw new Error("vite build failed");
+}
+
+const types = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json",
+  ".webmanifest": "application/manifest+json",
+  ".jpg": "image/jpeg",
+  ".png": "image/png",
+  ".svg": "image/svg+xml",
+  ".woff2": "font/woff2",
+  ".mp3": "audio/mpeg",
+};
+
+/**
+ * Serves dist/ on a free loopback port, with byte ranges for the recordings.
+ * `pages` maps extra paths (the floor pages) to their HTML.
+ */
+export async function serve(pages = {}) {
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? "/", "http://localhost").pathname);
+    if (pages[path] !== undefined) {
+      res.writeHead(200, { "content-type": types[".html"], "cache-control": "no-store" });
+      res.end(pages[path]);
+      return;
+    }
+    const file = normalize(join(dist, path.endsWith("/") ? `${path}index.html` : path));
+    if (!file.startsWith(dist + sep) || !existsSync(file) || !statSync(file).isFile()) {
+      res.writeHead(404, { "content-type": "text/plain" });
+      res.end("not found");
+      return;
+    }
+    const size = statSync(file).size;
+    const headers = { "content-type": types[extname(file)] ?? "application/octet-stream", "accept-ranges": "bytes", "cache-control": "no-cache" };
+    const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? "");
+    if (range) {
+      const start = range[1] ? Number(range[1]) : Math.max(0, size - Number(range[2]));
+      const end = range[1] && range[2] ? Math.min(size - 1, Number(range[2])) : size - 1;
+      if (start >= size || start > end) {
+        res.writeHead(416, { "content-range": `bytes */${size}` });
+        res.end();
+        return;
+      }
+      res.writeHead(206, { ...headers, "content-range": `bytes ${start}-${end}/${size}`, "content-length": end - start + 1 });
+      createReadStream(file, { start, end }).pipe(res);
+      return;
+    }
+    res.writeHead(200, { ...headers, "content-length": size });
+    createReadStream(file).pipe(res);
+  });
+  await new Promise((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address();
+  return { url: `http://127.0.0.1:${port}/`, close: () => new Promise((resolve) => server.close(resolve)) };
+}
+
+/** A mid-range phone: 393 x 851 at 2.75x, touch. */
+export const phone = {
+  viewport: { width: 393, height: 851 },
+  deviceScaleFactor: 2.75,
+  isMobile: true,
+  hasTouch: true,
+  userAgent:
+    "Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0.0.0 Mobile Safari/537.36",
+};
+
+/**
+ * Runs in every page before its own scripts: keeps every Audio the page makes,
+ * and notes when each one starts playing and when the input that led to it began.
+ */
+export function probeScript() {
+  const probe = { audios: [], playing: [], inputs: [], handOver: undefined };
+  window.__probe = probe;
+  const NativeAudio = window.Audio;
+  window.Audio = function (src) {
+    const element = new NativeAudio(src);
+    probe.audios.push(element);
+    element.addEventListener("playing", (event) => probe.playing.push({ src: element.currentSrc, t: event.timeStamp }));
+    return element;
+  };
+  window.Audio.prototype = NativeAudio.prototype;
+  addEventListener("pointerdown", (event) => probe.inputs.push(event.timeStamp), true);
+  // The splash hands over when its 3.5 s timer fires; an app mark "splash-done" wins when present.
+  const nativeSetTimeout = window.setTimeout;
+  window.setTimeout = function (callback, ms, ...rest) {
+    if (ms === 3500 && typeof callback === "function") {
+      return nativeSetTimeout(() => {
+        probe.handOver ??= performance.now();
+        callback(...rest);
+      }, ms);
+    }
+    return nativeSetTimeout(callback, ms, ...rest);
+  };
+}
+
+export const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};

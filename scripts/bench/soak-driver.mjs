@@ -1,0 +1,197 @@
+// The browser soak: random real taps and gestures across the screens for a
+// while, checking after each one that the app is still sound. Used by
+// scripts/bench/soak.mjs and e2e/soak.spec.ts.
+import { readTitles } from "../lib/catalogue.mjs";
+import { probeScript } from "./lib.mjs";
+
+const allowedLogPrefixes = ["Ad load failed (code=", "InterstitialAd failed to load: "];
+
+/** mulberry32. */
+function generator(seed) {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 0x1_0000_0000;
+  };
+}
+
+/** Call before the page's first navigation: the probe must run before the app's scripts. */
+export async function prepareSoak(page) {
+  await page.addInitScript(probeScript);
+  await page.addInitScript(() => {
+    window.__rejections = [];
+    addEventListener("unhandledrejection", (event) => window.__rejections.push(String(event.reason)));
+  });
+}
+
+/** What the visible screen shows and which recordings are playing. */
+function readScreen() {
+  // An element whose load failed stays unpaused; it makes no sound.
+  const playing = window.__probe.audios.filter((a) => !a.paused && !a.ended && !a.error).map((a) => a.currentSrc);
+  const base = { playing, dialog: Boolean(document.querySelector('[role="dialog"][aria-label="Reklam"]')), rejections: window.__rejections.length };
+  const page = document.querySelector("section.page:not([hidden])");
+  if (!page) return { ...base, kind: "none" };
+  if (page.querySelector("[data-testid=splash]")) return { ...base, kind: "splash" };
+  const play = page.querySelector(".play-pause");
+  if (play)
+    return {
+      ...base,
+      kind: "story",
+      title: page.querySelector("h1")?.textContent ?? "",
+      button: play.getAttribute("aria-label"),
+      locked: !page.querySelector('[aria-label="Geri"]'),
+    };
+  return { ...base, kind: "list" };
+}
+
+/**
+ * Runs the soak on `page` (prepared with prepareSoak) against `appUrl` for `durationMs`.
+ * Returns the number of actions and every problem seen, each with the actions that led to it.
+ */
+export async function runSoak(page, { appUrl, durationMs, seed = 1, onAction } = {}) {
+  const random = generator(seed);
+  const chance = (p) => random() < p;
+  const choose = (items) => items[Math.floor(random() * items.length)];
+  const titles = readTitles();
+  const idOf = new Map(titles.map((t) => [t.adi, t.id]));
+  const origin = new URL(appUrl).origin;
+  const problems = [];
+  const recent = [];
+  const problem = (what) => problems.push(`${what}\n    after: ${recent.slice(-8).join(" > ")}`);
+
+  // Recordings not there yet fail to play, as they should; their 404 lines are expected.
+  const missing = new Set();
+  for (const { id } of titles) {
+    const response = await page.request.head(new URL(`assets/audios/${id}.mp3`, appUrl).href);
+    // A server with a page fallback answers a missing file with its index page.
+    if (!response.ok() || !(response.headers()["content-type"] ?? "").startsWith("audio/")) missing.add(id);
+  }
+  const isMissingRecording = (url) => [...missing].some((id) => url.endsWith(`/audios/${id}.mp3`));
+  const expectedLine = (text, url) =>
+    allowedLogPrefixes.some((prefix) => text.startsWith(prefix)) ||
+    isMissingRecording(url) ||
+    [...missing].some((id) => text.startsWith(`Playback failed for assets/audios/${id}.mp3: `));
+
+  // Every picture, recording and font the app asks for must be there, whatever the server does with a wrong address.
+  page.on("response", (response) => {
+    const url = response.url();
+    if (!url.startsWith(origin) || !/\/assets\/(images|audios|fonts)\//.test(url) || isMissingRecording(url)) return;
+    const type = response.headers()["content-type"] ?? "";
+    if (response.status() >= 400 || type.startsWith("text/html")) problem(`asset ${new URL(url).pathname} answered ${response.status()} ${type}`);
+  });
+  page.on("pageerror", (error) => problem(`page error: ${error.message}`));
+  page.on("console", (message) => {
+    const text = message.text();
+    const failing = message.type() === "error" || message.type() === "warning" || /fail/i.test(text);
+    if (failing && !expectedLine(text, message.location().url)) problem(`console ${message.type()}: ${text} (${message.location().url})`);
+  });
+  // The store page opens in a window of its own; it has nothing to check.
+  page.context().on("page", (other) => void other.close().catch(() => {}));
+
+  const visible = () => page.locator("section.page:not([hidden])");
+  const open = async () => {
+    await page.goto(appUrl);
+    // The splash stays 3.5 s on every fresh start.
+    await visible().getByRole("heading", { name: "Tirvana" }).waitFor({ timeout: 15_000 });
+  };
+  const act = async (name, action) => {
+    recent.push(name);
+    onAction?.(name);
+    try {
+      await action();
+    } catch (error) {
+      problem(`${name} could not be done: ${String(error).split("\n")[0]}`);
+    }
+  };
+
+  await open();
+  let actions = 0;
+  const deadline = Date.now() + durationMs;
+  while (Date.now() < deadline && problems.length < 5) {
+    if (!page.url().startsWith(origin)) {
+      recent.push("(left the app) open");
+      await open();
+    }
+    let screen = await page.evaluate(readScreen);
+    if (screen.dialog) {
+      await act("close ad", () => page.getByRole("dialog", { name: "Reklam" }).getByRole("button", { name: "Kapat" }).tap({ timeout: 5_000 }));
+      screen = await page.evaluate(readScreen);
+    }
+    actions++;
+    const view = visible();
+    if (screen.kind === "list") {
+      const roll = random();
+      if (roll < 0.55) {
+        const { adi } = choose(titles);
+        await act(`row "${adi}"`, () => view.getByRole("button", { name: adi, exact: true }).tap({ timeout: 5_000 }));
+      } else if (roll < 0.7) await act("browser back", () => page.goBack({ timeout: 5_000 }).then(() => undefined));
+      else if (roll < 0.8) {
+        await act("menu", async () => {
+          await view.getByRole("button", { name: "Menü" }).tap({ timeout: 5_000 });
+          if (chance(0.7)) await view.getByRole("menuitem", { name: "Uygulamayı Puanla" }).tap({ timeout: 5_000 });
+          else await page.keyboard.press("Escape");
+        });
+      } else await act("scroll list", () => view.locator(".list-body").evaluate((el, dy) => el.scrollBy(0, dy), Math.round((random() - 0.5) * 2000)));
+    } else if (screen.kind === "story") {
+      const roll = random();
+      const button = (label) => () => view.getByRole("button", { name: label, exact: true }).tap({ timeout: 5_000 });
+      if (roll < 0.25) await act(screen.button, button(screen.button));
+      else if (roll < 0.37) await act("next", button("Sonraki masal"));
+      else if (roll < 0.45) await act("previous", button("Önceki masal"));
+      else if (roll < 0.53) await act("random", button("Rastgele masal"));
+      else if (roll < 0.6) await act("lock", button("Çocuk kilidi"));
+      else if (roll < 0.72 && !screen.locked) await act("back arrow", button("Geri"));
+      else if (roll < 0.86) {
+        const to = random();
+        await act(`slider to ${Math.round(to * 100)}%`, async () => {
+          const box = await view.getByRole("slider", { name: "Konum" }).boundingBox();
+          if (!box) throw new Error("no slider");
+          const y = box.y + box.height / 2;
+          await page.mouse.move(box.x + box.width * random(), y);
+          await page.mouse.down();
+          await page.mouse.move(box.x + box.width * to, y, { steps: 4 });
+          await page.mouse.up();
+        });
+      } else if (roll < 0.94) await act("browser back", () => page.goBack({ timeout: 5_000 }).then(() => undefined));
+      else await act("scroll text", () => view.locator(".story-text").evaluate((el, dy) => el.scrollBy(0, dy), Math.round((random() - 0.5) * 1500)));
+    } else {
+      await page.waitForTimeout(200);
+      continue;
+    }
+    await settleAndCheck();
+  }
+  return { actions, problems, seed, missingRecordings: [...missing] };
+
+  /** Waits for the action to settle, then checks the rules; a rule still broken after 5 s is a problem. */
+  async function settleAndCheck() {
+    let last;
+    const until = Date.now() + 5_000;
+    for (;;) {
+      if (!page.url().startsWith(origin)) return;
+      last = await page.evaluate(readScreen).catch(() => undefined);
+      if (!last) return;
+      const broken = brokenRule(last);
+      if (!broken) break;
+      if (Date.now() > until) {
+        problem(`${broken} (screen: ${JSON.stringify(last)})`);
+        break;
+      }
+      await page.waitForTimeout(100);
+    }
+    if (last.rejections > 0) problem(`unhandled rejection: ${await page.evaluate(() => window.__rejections.join("; "))}`);
+  }
+
+  function brokenRule(s) {
+    if (s.playing.length > 1) return `${s.playing.length} recordings playing at once`;
+    if (s.kind === "list" && s.playing.length > 0) return "a recording plays under the list";
+    if (s.kind === "story") {
+      const id = idOf.get(s.title);
+      const own = s.playing.some((src) => src.endsWith(`/audios/${id}.mp3`));
+      if ((s.button === "Duraklat") !== own) return `the button says "${s.button}" while tale ${id}'s recording is ${own ? "" : "not "}playing`;
+    }
+    return undefined;
+  }
+}
