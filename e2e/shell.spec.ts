@@ -5,16 +5,21 @@ const titles = ["Kırmızı Başlıklı Kız", "Pamuk Prenses ve Yedi Cüceler",
 
 test.describe("start-up and the story list", () => {
   test("shows the splash for 3.5 s on the first start, then the 42 tales in catalogue order", async ({ page }) => {
-    // Page time stands still from before the load, so the splash's 3.5 s count only as the test moves them.
+    // Page time stands still from before the load, so the splash's timer moves only as the test moves it.
     await page.clock.install({ time: new Date("2026-12-22T08:00:00") });
     await page.clock.pauseAt(new Date("2026-12-22T08:00:01"));
     await page.goto("./");
     const splash = page.getByTestId("splash");
     await expect(splash).toBeVisible();
     await expect(splash.getByRole("heading", { name: "Tirvana" })).toBeVisible();
-    await page.clock.runFor(3_400);
+    // The page paints its own copy of the splash before the app runs; the 3.5 s count from that
+    // first paint, and the splash says how much of them had passed (in real time) when it took over.
+    const shownMs = Number(await splash.getAttribute("data-shown-ms"));
+    expect(shownMs).toBeGreaterThanOrEqual(0);
+    expect(shownMs).toBeLessThan(2_000);
+    await page.clock.runFor(3_400 - shownMs);
     await expect(splash).toBeVisible();
-    await page.clock.runFor(100);
+    await page.clock.runFor(200);
     await expect(splash).toHaveCount(0);
     const list = new ListScreen(page);
     await expect(list.heading()).toBeVisible();
@@ -72,15 +77,23 @@ test.describe("start-up and the story list", () => {
   });
 
   test("the system back on a later list screen returns to the first one, removing the pages above it", async ({ page }) => {
-    const list = await openApp(page);
-    let story = await list.open("Pinokyo");
+    // No banner, so nothing moves the rows while the test scrolls.
+    const list = await openApp(page, "?ads=never");
+    await list.row("Fareli Köyün Kavalcısı").scrollIntoViewIfNeeded();
+    const scrolled = await list.root.getByRole("list").evaluate((ul) => ul.scrollTop);
+    expect(scrolled).toBeGreaterThan(0);
+    let story = await list.open("Fareli Köyün Kavalcısı");
     const second = await story.backToList();
     story = await second.open("Rapunzel");
     await story.backToList();
     await expect(page.locator("section.page")).toHaveCount(5);
     await page.goBack();
     await expect(page.locator("section.page")).toHaveCount(1);
-    await expect(new ListScreen(page).heading()).toBeVisible();
+    const first = new ListScreen(page);
+    await expect(first.heading()).toBeVisible();
+    await expect(first.rows()).toHaveCount(42);
+    // The first list comes back where it was left.
+    expect(await first.root.getByRole("list").evaluate((ul) => ul.scrollTop)).toBe(scrolled);
     await expect(page.getByTestId("splash")).toHaveCount(0);
   });
 

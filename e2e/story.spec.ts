@@ -101,5 +101,9 @@ test.describe("story screen and narration", () => {
     await expect(page.getByTestId("splash")).toHaveCount(0);
     await expect(list.rows()).toHaveCount(42);
     expect(await playingAudios(page)).toEqual([]);
+    // The covered screen's stopped player has let go of its recording.
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __audios: HTMLAudioElement[] }).__audios.filter((a) => a.hasAttribute("src")).length))
+      .toBe(0);
   });
 });

@@ -4,6 +4,8 @@ import type { Platform } from "./platform/definitions";
 export interface AppServices {
   platform: Platform;
   storeListingUrl: string;
+  /** How long the page's pre-drawn splash was on screen before the app took over. */
+  splashShownMs?: number;
 }
 
 export const AppContext = createContext<AppServices | undefined>(undefined);

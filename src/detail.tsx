@@ -15,10 +15,16 @@ import {
 } from "./toolkit/icons";
 import { usePage } from "./toolkit/NavigatorView";
 import { IconButton, RoundButton } from "./toolkit/RoundButton";
+import { useTrimWhenCovered } from "./toolkit/use-trim-when-covered";
 import { useStateObject } from "./toolkit/use-state-object";
 
 export { _DetailPageState } from "./detail-state";
 export { Detail } from "./frames";
+
+/** The text's paragraphs, split at its blank lines; each keeps its own line breaks. */
+export function paragraphsOf(text: string): string[] {
+  return text.trim().split(/\n\s*\n/);
+}
 
 /** The story screen of tale `type`. */
 export function DetailPage(props: { type: number }) {
@@ -31,6 +37,7 @@ export function DetailPage(props: { type: number }) {
     if (visible) platform.systemBars.setStatusBar({ color: css(projectColor), lightIcons: true }).catch(() => {});
   }, [platform, visible]);
 
+  const [drawText, textRef, onTextScroll] = useTrimWhenCovered<HTMLDivElement>(visible);
   const tale = state.tale;
   return (
     <div className="screen story-screen" style={{ background: css(projectBackColor) }}>
@@ -61,8 +68,8 @@ export function DetailPage(props: { type: number }) {
         />
       </div>
       {/* Keyed by tale so a new tale starts at the top of its text. */}
-      <div key={state._counter} className="story-text" tabIndex={0}>
-        {tale.detail}
+      <div key={state._counter} className="story-text" tabIndex={0} ref={textRef} onScroll={onTextScroll}>
+        {drawText && paragraphsOf(tale.detail).map((paragraph, index) => <p key={index}>{paragraph}</p>)}
       </div>
       <BannerSlot banner={state._admobBanner} loaded={state._isBannerLoaded} visible={visible} />
       {getAudio(state)}

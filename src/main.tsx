@@ -1,5 +1,5 @@
 import { Capacitor } from "@capacitor/core";
-import { useCallback, useEffect, useState } from "react";
+import { useCallback, useEffect, useMemo, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { AppContext, useApp, type AppServices } from "./app-context";
 import { css, detailList, loadTaleTexts, pictureOf, projectButtonColor, projectColor, projectColor2, splashPicture } from "./constant";
@@ -17,9 +17,8 @@ import { NavigatorView, usePage } from "./toolkit/NavigatorView";
 import { PopupMenu } from "./toolkit/PopupMenu";
 import { Splash } from "./toolkit/Splash";
 import { ToastHost } from "./toolkit/ToastHost";
+import { useTrimWhenCovered } from "./toolkit/use-trim-when-covered";
 import { useStateObject } from "./toolkit/use-state-object";
-import "./fonts.css";
-import "./styles.css";
 
 export { _MyHomePageState } from "./main-state";
 export { MyApp } from "./frames";
@@ -27,12 +26,22 @@ export { MyApp } from "./frames";
 export const splashDurationMs = 3_500;
 const splashColors = [css(projectColor), css(projectButtonColor), css(projectColor)];
 
+/**
+ * index.html draws a copy of the splash so it paints before any script has run;
+ * this reads how far its fade has gone, so the splash's time counts from there.
+ */
+function predrawnSplashMs(container: HTMLElement): number {
+  const fade = container.querySelector(".splash-content")?.getAnimations?.()[0]?.currentTime;
+  return typeof fade === "number" ? fade : 0;
+}
+
 function SplashScreen() {
-  const { platform } = useApp();
+  const { platform, splashShownMs } = useApp();
   const { navigator } = usePage();
   const [title] = useState(() => new MyApp().title);
   // The texts were requested at start-up; the list never opens before they are in.
   const handOver = useCallback(() => {
+    performance.mark("splash-done");
     loadTaleTexts().then(
       () => navigator.replace({ kind: "list" }),
       (error: unknown) => platform.log.print(`Tale texts failed to load: ${String(error)}`),
@@ -48,6 +57,7 @@ function SplashScreen() {
       colors={splashColors}
       background="#ffffff"
       durationMs={splashDurationMs}
+      alreadyShownMs={splashShownMs}
       timers={platform.timers}
       onDone={handOver}
     />
@@ -63,6 +73,30 @@ export function MyHomePage(props: { title: string }) {
     if (visible) platform.systemBars.setStatusBar({ color: css(projectColor2), lightIcons: true }).catch(() => {});
   }, [platform, visible]);
 
+  const [drawRows, listRef, onListScroll] = useTrimWhenCovered<HTMLUListElement>(visible);
+  // The rows never change; drawing them once keeps covering and uncovering the list cheap.
+  const rows = useMemo(
+    () =>
+      detailList.map((entry, index) => (
+        <li key={`${index}_${entry.adi}`} className="tale-list-item">
+          <button type="button" className="tale-row" onClick={() => state.openTale(entry.id)}>
+            <img
+              className="tale-row-picture"
+              src={pictureOf(entry.id)}
+              alt=""
+              width={52.5}
+              height={52.5}
+              decoding="async"
+              onError={() => platform.log.print(`Picture failed to load: ${pictureOf(entry.id)}`)}
+            />
+            <span className="tale-row-title">{entry.adi}</span>
+            <PlayCircleIcon size={28} />
+          </button>
+        </li>
+      )),
+    [state, platform],
+  );
+
   return (
     <div className="screen list-screen">
       <header className="title-bar">
@@ -71,24 +105,8 @@ export function MyHomePage(props: { title: string }) {
       </header>
       <div className="list-body">
         <BannerSlot banner={state._admobBanner} loaded={state._isBannerLoaded} visible={visible} />
-        <ul className="tale-list">
-          {detailList.map((entry, index) => (
-            <li key={`${index}_${entry.adi}`} className="tale-list-item">
-              <button type="button" className="tale-row" onClick={() => state.openTale(entry.id)}>
-                <img
-                  className="tale-row-picture"
-                  src={pictureOf(entry.id)}
-                  alt=""
-                  width={52.5}
-                  height={52.5}
-                  decoding="async"
-                  onError={() => platform.log.print(`Picture failed to load: ${pictureOf(entry.id)}`)}
-                />
-                <span className="tale-row-title">{entry.adi}</span>
-                <PlayCircleIcon size={28} />
-              </button>
-            </li>
-          ))}
+        <ul className="tale-list" ref={listRef} onScroll={onListScroll}>
+          {drawRows && rows}
         </ul>
       </div>
     </div>
@@ -117,11 +135,17 @@ export function Root(props: { services: AppServices; model: NavigatorModel }) {
   );
 }
 
-/** A font face that cannot be loaded falls back to the system font; say so in the log. */
-function reportFontFailures(platform: Platform): void {
-  document.fonts?.forEach((face) => {
+/**
+ * Loads, during the splash, the faces the story text needs (Turkish letters are
+ * in the latin-ext files), so opening a tale does not wait for them; a face that
+ * cannot be loaded falls back to the system font and is named in the log.
+ */
+function loadFonts(platform: Platform): void {
+  if (!document.fonts) return;
+  document.fonts.forEach((face) => {
     face.loaded.catch(() => platform.log.print(`Font failed to load: ${face.family} ${face.weight}`));
   });
+  for (const font of ['400 20px "Font2"', '700 18px "Font2"']) document.fonts.load(font, "ğşİçöüı").catch(() => {});
 }
 
 /** Start-up: platform ready, navigation-bar icons light, ads initialised without waiting, then the root frame. */
@@ -133,9 +157,13 @@ export async function main(container: HTMLElement): Promise<{ platform: Platform
   document.title = new MyApp().title;
   const model = new NavigatorModel({ kind: "app" }, firstScreenOf);
   platform.back.onBack(() => model.systemBack());
-  const services: AppServices = { platform, storeListingUrl: storeListingUrlFor(Capacitor.getPlatform()) };
+  const services: AppServices = {
+    platform,
+    storeListingUrl: storeListingUrlFor(Capacitor.getPlatform()),
+    splashShownMs: predrawnSplashMs(container),
+  };
   createRoot(container).render(<Root services={services} model={model} />);
-  reportFontFailures(platform);
+  loadFonts(platform);
   return { platform, model };
 }
 

@@ -136,6 +136,8 @@ for (let i = 0; i < runs; i++) {
     const ready = await readyOf(tab);
     const handOver = await tab.evaluate(() => performance.getEntriesByName("splash-done")[0]?.startTime ?? window.__probe.handOver);
     samples.listReady.push(ready - handOver);
+    // Tap once the banner has settled into place, so the tap hits the row.
+    await visible(tab).locator(".banner-slot .test-banner").waitFor();
     samples.rowTap.push(await tapToPlaying(tab, row(tab, tale.adi), `/audios/${tale.id}.mp3`));
     samples.nextTap.push(await tapToPlaying(tab, visible(tab).getByRole("button", { name: "Sonraki masal" }), `/audios/${nextTale.id}.mp3`));
     if (errors.length) throw new Error(`page errors: ${errors.join("; ")}`);
@@ -171,10 +173,15 @@ const trail = [];
   const { context, tab, cdp, errors } = await openPage("./");
   await readyOf(tab);
   let trips = 0;
+  // Each new list's banner arrives about 300 ms after the list and moves the rows
+  // down; tapping before then can land on the banner instead of the row.
+  const bannerShown = () => visible(tab).locator(".banner-slot .test-banner").waitFor();
+  await bannerShown();
   const trip = async () => {
     const ms = await tapToPlaying(tab, row(tab, tale.adi), `/audios/${tale.id}.mp3`);
     await visible(tab).getByRole("button", { name: "Geri" }).tap();
     await row(tab, tale.adi).waitFor();
+    await bannerShown();
     trips++;
     return ms;
   };

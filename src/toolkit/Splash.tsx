@@ -1,4 +1,4 @@
-import { useEffect, type CSSProperties } from "react";
+import { useEffect, useState, type CSSProperties } from "react";
 import type { Timers } from "../platform/timers/definitions";
 
 export interface SplashProps {
@@ -11,6 +11,8 @@ export interface SplashProps {
   colors: readonly string[];
   background: string;
   durationMs: number;
+  /** How long the page's own pre-drawn copy of this splash has already been fading in. */
+  alreadyShownMs?: number;
   timers: Timers;
   /** Called once the time is up; the caller replaces the splash. */
   onDone: () => void;
@@ -19,10 +21,13 @@ export interface SplashProps {
 /** A picture above an animated title, shown for a fixed time. */
 export function Splash(props: SplashProps) {
   const { timers, durationMs, onDone } = props;
+  const [shownMs] = useState(() => Math.min(Math.max(0, props.alreadyShownMs ?? 0), durationMs));
   useEffect(() => {
-    const handle = timers.setTimeout(onDone, durationMs);
+    const handle = timers.setTimeout(onDone, durationMs - shownMs);
     return () => timers.clearTimeout(handle);
-  }, [timers, durationMs, onDone]);
+  }, [timers, durationMs, shownMs, onDone]);
+  // Continues the animations of the pre-drawn copy where they are, rather than starting them again.
+  const carryOn = { animationDelay: `${-shownMs}ms` };
 
   const sweepSeconds = props.title.length;
   const titleStyle = {
@@ -31,11 +36,12 @@ export function Splash(props: SplashProps) {
     "--sweep-colors": props.colors.join(", "),
     "--sweep-duration": `${sweepSeconds}s`,
     "--fade-duration": `${sweepSeconds / 10}s`,
+    ...carryOn,
   } as CSSProperties;
 
   return (
-    <div className="splash" style={{ background: props.background }} data-testid="splash">
-      <div className="splash-content">
+    <div className="splash" style={{ background: props.background }} data-testid="splash" data-shown-ms={Math.round(shownMs)}>
+      <div className="splash-content" style={carryOn}>
         <img src={props.picture} alt="" style={{ height: props.pictureHeight }} decoding="async" />
         <h1 className="splash-title" style={titleStyle}>
           {props.title}

@@ -5,7 +5,7 @@ import { build, type Rollup } from "vite";
 const pluginMarkers = ["bannerAdLoaded", "resumeBanner", "OneSignalPush", "backButton", "setBackgroundColor", "presentationStyle"];
 
 describe("browser build", () => {
-  it("keeps every native plugin out of the entry chunk and what it loads statically", async () => {
+  it("keeps every native plugin out of what the browser loads", async () => {
     const result = (await build({
       configFile: "vite.config.ts",
       logLevel: "silent",
@@ -14,20 +14,26 @@ describe("browser build", () => {
     const chunks = new Map(result.output.filter((o): o is Rollup.OutputChunk => o.type === "chunk").map((c) => [c.fileName, c]));
     const entry = [...chunks.values()].find((c) => c.isEntry)!;
 
-    const staticClosure = new Set<string>();
+    const nativeChunk = [...chunks.values()].find((c) => c.code.includes("bannerAdLoaded"));
+    expect(nativeChunk, "the plugins are bundled somewhere").toBeDefined();
+    expect(
+      [...chunks.values()].some((c) => c.dynamicImports.includes(nativeChunk!.fileName)),
+      "the native platform is loaded on demand",
+    ).toBe(true);
+
+    // Everything a browser can load without choosing the native platform.
+    const webClosure = new Set<string>();
     const visit = (name: string) => {
-      if (staticClosure.has(name)) return;
-      staticClosure.add(name);
+      if (webClosure.has(name) || name === nativeChunk!.fileName) return;
+      webClosure.add(name);
       chunks.get(name)?.imports.forEach(visit);
+      chunks.get(name)?.dynamicImports.forEach(visit);
     };
     visit(entry.fileName);
 
-    const nativeChunk = [...chunks.values()].find((c) => c.code.includes("bannerAdLoaded"));
-    expect(nativeChunk, "the plugins are bundled somewhere").toBeDefined();
-    expect(entry.dynamicImports).toContain(nativeChunk!.fileName);
-    const lazyCode = [...chunks.values()].filter((c) => !staticClosure.has(c.fileName)).map((c) => c.code).join("\n");
-    expect(pluginMarkers.filter((marker) => !lazyCode.includes(marker)), "markers present in the lazy chunks").toEqual([]);
-    for (const name of staticClosure) {
+    const nativeOnlyCode = [...chunks.values()].filter((c) => !webClosure.has(c.fileName)).map((c) => c.code).join("\n");
+    expect(pluginMarkers.filter((marker) => !nativeOnlyCode.includes(marker)), "markers present in the native-only chunks").toEqual([]);
+    for (const name of webClosure) {
       const code = chunks.get(name)?.code ?? "";
       expect(pluginMarkers.filter((marker) => code.includes(marker)), name).toEqual([]);
     }

@@ -5,6 +5,12 @@ type Listener<T> = (value: T) => void;
 /** One HTMLAudioElement per player; it is never put in the document. */
 export class WebAudioPlayer implements AudioPlayer {
   private element: HTMLAudioElement | undefined = new Audio();
+  /**
+   * A stopped player lets go of its media data (a phone allows only so many
+   * loaded media elements, and every covered story screen keeps a stopped
+   * one); it keeps the address and the position to load them again on resume.
+   */
+  private unloaded: { url: string; positionMs: number } | undefined;
   private readonly durationListeners = new Set<Listener<number>>();
   private readonly positionListeners = new Set<Listener<number>>();
   private readonly completionListeners = new Set<Listener<void>>();
@@ -15,12 +21,15 @@ export class WebAudioPlayer implements AudioPlayer {
     el.addEventListener("durationchange", () => {
       if (Number.isFinite(el.duration)) this.emit(this.durationListeners, Math.round(el.duration * 1000));
     });
-    el.addEventListener("timeupdate", () => this.emit(this.positionListeners, Math.round(el.currentTime * 1000)));
+    el.addEventListener("timeupdate", () => {
+      if (!this.unloaded) this.emit(this.positionListeners, Math.round(el.currentTime * 1000));
+    });
     el.addEventListener("ended", () => this.emit(this.completionListeners, undefined));
   }
 
   async play(url: string, options: { volume?: number } = {}): Promise<void> {
     const el = this.live();
+    this.unloaded = undefined;
     el.volume = options.volume ?? 1;
     el.src = url;
     await el.play();
@@ -31,16 +40,34 @@ export class WebAudioPlayer implements AudioPlayer {
   }
 
   async resume(): Promise<void> {
-    await this.live().play();
+    const el = this.live();
+    const unloaded = this.unloaded;
+    if (unloaded) {
+      this.unloaded = undefined;
+      el.src = unloaded.url;
+      el.currentTime = unloaded.positionMs / 1000;
+    }
+    await el.play();
   }
 
   async stop(): Promise<void> {
-    this.live().pause();
+    const el = this.live();
+    el.pause();
+    if (this.unloaded || !el.currentSrc) return;
+    this.unloaded = { url: el.currentSrc, positionMs: Math.round(el.currentTime * 1000) };
+    el.removeAttribute("src");
+    el.load();
   }
 
   async seek(positionMs: number): Promise<void> {
     const el = this.live();
-    el.currentTime = Math.max(0, positionMs) / 1000;
+    const target = Math.max(0, positionMs);
+    if (this.unloaded) {
+      this.unloaded.positionMs = target;
+      this.emit(this.positionListeners, target);
+      return;
+    }
+    el.currentTime = target / 1000;
     this.emit(this.positionListeners, Math.round(el.currentTime * 1000));
   }
 
