@@ -1,4 +1,4 @@
-import { useEffect, type CSSProperties, type ReactNode } from "react";
+import { useEffect, useMemo, type CSSProperties, type ReactNode } from "react";
 import { useApp } from "./app-context";
 import { css, pictureOf, projectBackColor, projectColor } from "./constant";
 import { _DetailPageState, durationToMinute, wholeSeconds } from "./detail-state";
@@ -39,6 +39,11 @@ export function DetailPage(props: { type: number }) {
 
   const [drawText, textRef, onTextScroll] = useTrimWhenCovered<HTMLDivElement>(visible);
   const tale = state.tale;
+  // Drawn again only when the tale changes, not at every position report of the player.
+  const paragraphs = useMemo(
+    () => drawText && paragraphsOf(tale.detail).map((paragraph, index) => <p key={index}>{paragraph}</p>),
+    [tale, drawText],
+  );
   return (
     <div className="screen story-screen" style={{ background: css(projectBackColor) }}>
       <header className="title-bar">
@@ -69,7 +74,7 @@ export function DetailPage(props: { type: number }) {
       </div>
       {/* Keyed by tale so a new tale starts at the top of its text. */}
       <div key={state._counter} className="story-text" tabIndex={0} ref={textRef} onScroll={onTextScroll}>
-        {drawText && paragraphsOf(tale.detail).map((paragraph, index) => <p key={index}>{paragraph}</p>)}
+        {paragraphs}
       </div>
       <BannerSlot banner={state._admobBanner} loaded={state._isBannerLoaded} visible={visible} />
       {getAudio(state)}
