@@ -3,43 +3,17 @@
 import { spawnSync } from "node:child_process";
 import { createReadStream, existsSync, statSync } from "node:fs";
 import { createServer } from "node:http";
-import { delimiter, extname, join, normalize, sep } from "node:path";
+import { extname, join, normalize, sep } from "node:path";
 import { fileURLToPath } from "node:url";
+import { chromiumArgs, findChromium } from "../lib/chromium.mjs";
+
+export { findChromium };
 
 export const root = fileURLToPath(new URL("../../", import.meta.url));
 export const dist = join(root, "dist");
 
-/** The same lookup as e2e/chromium.ts: CHROME_PATH, else the first chromium or chrome on PATH. */
-export function findChromium() {
-  const fromSetting = process.env.CHROME_PATH;
-  if (fromSetting) {
-    if (!existsSync(fromSetting)) throw new Error(`CHROME_PATH points at ${fromSetting}, which does not exist`);
-    return fromSetting;
-  }
-  const names = ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable", "chrome"];
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    for (const name of names) {
-      const candidate = join(dir, name);
-      if (existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error("No Chromium found: install it (Debian: apt-get install chromium) or set CHROME_PATH");
-}
-
-export function chromiumArgs() {
-  const args = [
-    "--autoplay-policy=no-user-gesture-required",
-    "--disable-background-networking",
-    "--disable-component-update",
-    "--disable-sync",
-    "--no-first-run",
-    "--disable-quic",
-    "--enable-precise-memory-info",
-    "--js-flags=--expose-gc",
-  ];
-  if (process.getuid?.() === 0) args.push("--no-sandbox");
-  return args;
-}
+/** The shared flags plus what the benchmark reads: precise memory figures and a callable GC. */
+export const benchChromiumArgs = () => chromiumArgs(["--enable-precise-memory-info", "--js-flags=--expose-gc"]);
 
 /** Builds dist/ only when it is missing; otherwise measures what `npm run build` left. */
 export function ensureBuild() {

@@ -7,7 +7,7 @@ import { extname, join, relative } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium } from "playwright-core";
 import { readTitles } from "../lib/catalogue.mjs";
-import { chromiumArgs, dist, ensureBuild, findChromium, median, phone, probeScript, root, serve } from "./lib.mjs";
+import { benchChromiumArgs, dist, ensureBuild, findChromium, median, phone, probeScript, root, serve } from "./lib.mjs";
 
 const runs = Number(process.env.RUNS ?? 7);
 const lastTrip = Number(process.env.TRIPS ?? 50);
@@ -63,7 +63,7 @@ function readyWatcher() {
   requestAnimationFrame(watch);
 }
 
-const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
+const browser = await chromium.launch({ executablePath: findChromium(), args: benchChromiumArgs() });
 
 async function openPage(path) {
   const context = await browser.newContext(phone);

@@ -1,7 +1,7 @@
 // `npm run soak`: the browser soak against dist/, once with ads answering and once with ads failing.
 //   SOAK_SECONDS=60 (per mode)  SOAK_SEED=<n>  SOAK_MODES=ok,fail
 import { chromium } from "playwright-core";
-import { chromiumArgs, ensureBuild, findChromium, phone, serve } from "./lib.mjs";
+import { benchChromiumArgs, ensureBuild, findChromium, phone, serve } from "./lib.mjs";
 import { prepareSoak, runSoak } from "./soak-driver.mjs";
 
 const seconds = Number(process.env.SOAK_SECONDS ?? 60);
@@ -10,7 +10,7 @@ const modes = (process.env.SOAK_MODES ?? "ok,fail").split(",");
 
 ensureBuild();
 const server = await serve();
-const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
+const browser = await chromium.launch({ executablePath: findChromium(), args: benchChromiumArgs() });
 let failed = false;
 try {
   for (const ads of modes) {
