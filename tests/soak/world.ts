@@ -7,6 +7,7 @@ import type { FakeAudioPlayer } from "../../src/platform/audio/fake";
 import type { Platform } from "../../src/platform/definitions";
 import { createFakePlatform, type FakePlatform } from "../../src/platform/fake";
 import { NavigatorModel } from "../../src/toolkit/navigator";
+import { mulberry32 as generator } from "../../src/platform/random/mulberry32";
 
 /**
  * The whole app without its views: a navigator model and the screens' state
@@ -75,18 +76,6 @@ const weights: Record<Action, number> = {
   advance: 5,
   launcherAnswer: 1,
 };
-
-/** mulberry32, the same generator as FakeRandom. */
-export function generator(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 0x1_0000_0000;
-  };
-}
 
 export function randomSteps(seed: number, count: number): Step[] {
   const next = generator(seed);
