@@ -1,6 +1,6 @@
 // The browser soak: random real taps and gestures across the screens for a
 // while, checking after each one that the app is still sound. Used by
-// scripts/bench/soak.mjs and e2e/soak.spec.ts.
+// scripts/bench/soak.mjs and e2e/soak.test.ts.
 import { readTitles } from "../lib/catalogue.mjs";
 import { probeScript } from "./lib.mjs";
 
