@@ -1,9 +1,12 @@
 import { createContext, useContext } from "react";
+import type { Memory } from "./memory/memory";
 import type { Platform } from "./platform/definitions";
 
 export interface AppServices {
   platform: Platform;
   storeListingUrl: string;
+  /** What the app remembers between runs. */
+  memory: Memory;
   /** How long the page's pre-drawn splash was on screen before the app took over. */
   splashShownMs?: number;
 }

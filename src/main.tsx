@@ -6,6 +6,7 @@ import { css, detailList, loadTaleTexts, pictureOf, projectButtonColor, projectC
 import { DetailPage } from "./detail";
 import { firstScreenOf, MyApp } from "./frames";
 import { _MyHomePageState, menuEntries } from "./main-state";
+import { Memory } from "./memory/memory";
 import { createPlatform } from "./platform";
 import type { Platform } from "./platform/definitions";
 import { WebToast } from "./platform/toast/web";
@@ -155,10 +156,14 @@ export async function main(container: HTMLElement): Promise<{ platform: Platform
   platform.systemBars.setNavigationBarIconsLight().catch(() => {});
   platform.ads.initialize().catch((error: unknown) => platform.log.print(`Ads initialisation failed: ${String(error)}`));
   document.title = new MyApp().title;
+  // Never throws: a record that cannot be read gives the defaults.
+  const memory = await Memory.open(platform.storage, platform.timers, platform.log);
+  platform.lifecycle.onHidden(() => memory.flush());
   const model = new NavigatorModel({ kind: "app" }, firstScreenOf);
   platform.back.onBack(() => model.systemBack());
   const services: AppServices = {
     platform,
+    memory,
     storeListingUrl: storeListingUrlFor(Capacitor.getPlatform()),
     splashShownMs: predrawnSplashMs(container),
   };

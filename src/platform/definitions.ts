@@ -2,9 +2,11 @@ import type { AdsClient } from "./ads/definitions";
 import type { AudioPort } from "./audio/definitions";
 import type { BackButton } from "./back/definitions";
 import type { UrlLauncher } from "./launcher/definitions";
+import type { AppLifecycle } from "./lifecycle/definitions";
 import type { DebugLog } from "./log/definitions";
 import type { PushClient } from "./push/definitions";
 import type { RandomSource } from "./random/definitions";
+import type { RecordStorage } from "./storage/definitions";
 import type { SystemBars } from "./system-bars/definitions";
 import type { Timers } from "./timers/definitions";
 import type { Toast } from "./toast/definitions";
@@ -21,4 +23,6 @@ export interface Platform {
   timers: Timers;
   random: RandomSource;
   log: DebugLog;
+  storage: RecordStorage;
+  lifecycle: AppLifecycle;
 }

@@ -3,9 +3,11 @@ import { FakeAudioPort } from "./audio/fake";
 import { FakeBack } from "./back/fake";
 import type { Platform } from "./definitions";
 import { FakeLauncher } from "./launcher/fake";
+import { FakeLifecycle } from "./lifecycle/fake";
 import { FakeLog } from "./log/fake";
 import { FakePush } from "./push/fake";
 import { FakeRandom } from "./random/fake";
+import { FakeStorage } from "./storage/fake";
 import { FakeSystemBars } from "./system-bars/fake";
 import { FakeTimers } from "./timers/fake";
 import { FakeToast } from "./toast/fake";
@@ -23,6 +25,8 @@ export function createFakePlatform(seed = 1) {
     timers: new FakeTimers(),
     random: new FakeRandom(seed),
     log: new FakeLog(),
+    storage: new FakeStorage(),
+    lifecycle: new FakeLifecycle(),
   } satisfies Platform;
 }
 

@@ -4,9 +4,11 @@ import { webAudio } from "./audio/web";
 import { nativeBack } from "./back/native";
 import type { Platform } from "./definitions";
 import { createNativeLauncher } from "./launcher/native";
+import { createNativeLifecycle } from "./lifecycle/native";
 import { webLog } from "./log/web";
 import { nativePush } from "./push/native";
 import { webRandom } from "./random/web";
+import { nativeStorage } from "./storage/native";
 import { nativeSystemBars } from "./system-bars/native";
 import { webTimers } from "./timers/web";
 import { nativeToast } from "./toast/native";
@@ -70,5 +72,7 @@ export async function createNativePlatform(): Promise<Platform> {
     timers: webTimers,
     random: webRandom,
     log: webLog,
+    storage: nativeStorage,
+    lifecycle: createNativeLifecycle(),
   };
 }

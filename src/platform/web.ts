@@ -3,9 +3,11 @@ import { webAudio } from "./audio/web";
 import { createWebBack } from "./back/web";
 import type { Platform } from "./definitions";
 import { webLauncher } from "./launcher/web";
+import { createWebLifecycle } from "./lifecycle/web";
 import { webLog } from "./log/web";
 import { WebPush } from "./push/web";
 import { webRandom } from "./random/web";
+import { createWebStorage } from "./storage/web";
 import { webSystemBars } from "./system-bars/web";
 import { webTimers } from "./timers/web";
 import { WebToast } from "./toast/web";
@@ -22,5 +24,7 @@ export function createWebPlatform(): Platform & { toast: WebToast } {
     timers: webTimers,
     random: webRandom,
     log: webLog,
+    storage: createWebStorage(),
+    lifecycle: createWebLifecycle(),
   };
 }

@@ -4,6 +4,7 @@ import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { loadTaleTexts } from "../../src/constant";
 import { firstScreenOf } from "../../src/frames";
 import { Root } from "../../src/main";
+import { Memory } from "../../src/memory/memory";
 import { createFakePlatform } from "../../src/platform/fake";
 import type { FakeAudioPlayer } from "../../src/platform/audio/fake";
 import { NavigatorModel } from "../../src/toolkit/navigator";
@@ -16,7 +17,8 @@ afterEach(cleanup);
 async function renderApp() {
   const platform = createFakePlatform();
   const model = new NavigatorModel({ kind: "app" }, firstScreenOf);
-  render(<Root services={{ platform, storeListingUrl: "https://store.example/tirvana" }} model={model} />);
+  const memory = await Memory.open(platform.storage, platform.timers, platform.log);
+  render(<Root services={{ platform, memory, storeListingUrl: "https://store.example/tirvana" }} model={model} />);
   const visible = () => within(document.querySelector<HTMLElement>("section.page:not([hidden])")!);
   const settle = () => act(flush);
   return { platform, model, visible, settle };

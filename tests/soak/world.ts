@@ -275,6 +275,11 @@ export class World {
       },
       random: { nextInt: (max) => (guard("random.nextInt"), p.random.nextInt(max)) },
       log: { print: (message) => (guard(`log.print("${message}")`), p.log.print(message)) },
+      storage: {
+        load: () => (guard("storage.load"), p.storage.load()),
+        save: (text) => (guard("storage.save"), p.storage.save(text)),
+      },
+      lifecycle: { onHidden: (listener) => (guard("lifecycle.onHidden"), p.lifecycle.onHidden(listener)) },
     };
   }
 

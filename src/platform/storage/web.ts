@@ -1,0 +1,9 @@
+import { recordKey, type RecordStorage } from "./definitions";
+
+/** The browser's localStorage; a store that is unavailable or full rejects, it never throws synchronously. */
+export function createWebStorage(store: () => Storage = () => window.localStorage): RecordStorage {
+  return {
+    load: async () => store().getItem(recordKey) ?? undefined,
+    save: async (text) => store().setItem(recordKey, text),
+  };
+}
