@@ -65,6 +65,24 @@ test.describe("stepping and ads", () => {
     await expect(page.getByRole("dialog", { name: "Reklam" })).toHaveCount(0);
   });
 
+  test("with ads=fail, ten quick story changes then 62 s give at most three interstitial failures", async ({ page }) => {
+    const lines = consoleLines(page);
+    const list = await openApp(page, "?ads=fail");
+    const story = await list.open("Cimri");
+    const failure = "InterstitialAd failed to load: LoadAdError(code: 3, domain: com.google.android.gms.ads, message: No fill)";
+    await page.clock.runFor(adDelayMs);
+    await expect.poll(() => lines.filter((l) => l === failure).length).toBe(1);
+    for (let change = 0; change < 10; change++) {
+      await story.next().click();
+      await page.clock.runFor(adDelayMs);
+    }
+    await page.clock.runFor(62_000);
+    // The setup's load and one retry every 30 s; the changes added none.
+    await expect.poll(() => lines.filter((l) => l === failure).length).toBe(3);
+    await page.clock.runFor(adDelayMs);
+    expect(lines.filter((l) => l === failure)).toHaveLength(3);
+  });
+
   test("next from tale 42 shows tale 1 and starts its narration", async ({ page }) => {
     await installAudioProbe(page);
     const list = await openApp(page, "?ads=never");

@@ -62,9 +62,16 @@ let textsLoading: Promise<void> | undefined;
  * does not wait for them. Start-up begins this at once; only the story screen reads them.
  */
 export function loadTaleTexts(): Promise<void> {
-  textsLoading ??= import("./tale-texts").then((module) => {
-    texts = module.taleTexts;
-  });
+  textsLoading ??= import("./tale-texts").then(
+    (module) => {
+      texts = module.taleTexts;
+    },
+    (error: unknown) => {
+      // A failed load is forgotten, so the next call fetches the chunk again.
+      textsLoading = undefined;
+      throw error;
+    },
+  );
   return textsLoading;
 }
 

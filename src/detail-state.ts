@@ -53,6 +53,12 @@ export class _DetailPageState extends State implements BannerOwner {
   /** Bumped by every play, pause or resume; a stop or pause that completes after a newer one of these changes nothing. */
   private commandTicket = 0;
   private pauseOrResumePending = false;
+  /**
+   * The one interstitial load waiting on a timer: the reload after a show or the retry after a failure.
+   * While a retry waits, neither story changes nor further failures start or schedule another load,
+   * so failing ads cost at most one request per retry period however often the tale changes.
+   */
+  private scheduledLoad: { handle: TimerHandle; retry: boolean } | undefined;
 
   constructor(
     readonly widget: { readonly type: number },
@@ -345,7 +351,7 @@ export class _DetailPageState extends State implements BannerOwner {
             this._isInterstitialLoaded = false;
             this._isInterstitialLoading = false;
           });
-          this.after(interstitialRetryMs, () => this.loadAdmobInterstitial());
+          if (!this.scheduledLoad) this.scheduleInterstitialLoad(interstitialRetryMs, true);
         },
       },
     });
@@ -362,18 +368,33 @@ export class _DetailPageState extends State implements BannerOwner {
         this._isInterstitialLoaded = false;
         this._isInterstitialLoading = false;
       });
-      this.after(interstitialReloadMs, () => this.loadAdmobInterstitial());
+      this.scheduleInterstitialLoad(interstitialReloadMs, false);
     }
-    if (!this._isInterstitialLoaded && !this._isInterstitialLoading) this.loadAdmobInterstitial();
+    if (!this._isInterstitialLoaded && !this._isInterstitialLoading && !this.scheduledLoad?.retry) this.loadAdmobInterstitial();
+  }
+
+  private scheduleInterstitialLoad(ms: number, retry: boolean): void {
+    if (this.scheduledLoad) this.cancel(this.scheduledLoad.handle);
+    const handle = this.after(ms, () => {
+      this.scheduledLoad = undefined;
+      this.loadAdmobInterstitial();
+    });
+    this.scheduledLoad = { handle, retry };
   }
 
   /** A one-shot timer that dies with the screen. */
-  private after(ms: number, callback: () => void): void {
+  private after(ms: number, callback: () => void): TimerHandle {
     const handle = this.platform.timers.setTimeout(() => {
       this.timers.delete(handle);
       if (this.mounted) callback();
     }, ms);
     this.timers.add(handle);
+    return handle;
+  }
+
+  private cancel(handle: TimerHandle): void {
+    this.platform.timers.clearTimeout(handle);
+    this.timers.delete(handle);
   }
 
   /** Timers still waiting to fire, for tests. */

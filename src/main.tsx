@@ -11,6 +11,7 @@ import { createPlatform } from "./platform";
 import type { Platform } from "./platform/definitions";
 import { WebToast } from "./platform/toast/web";
 import { storeListingUrlFor } from "./settings";
+import { taleTextsRetryDelaysMs, withRetries } from "./startup/retry";
 import { BannerSlot } from "./toolkit/BannerSlot";
 import { MoreIcon, PlayCircleIcon } from "./toolkit/icons";
 import { NavigatorModel, type ScreenRoute } from "./toolkit/navigator";
@@ -36,18 +37,39 @@ function predrawnSplashMs(container: HTMLElement): number {
   return typeof fade === "number" ? fade : 0;
 }
 
+export const taleTextsFailedMessage = "Masallar yüklenemedi.";
+export const retryLabel = "Tekrar dene";
+
 function SplashScreen() {
   const { platform, splashShownMs } = useApp();
   const { navigator } = usePage();
   const [title] = useState(() => new MyApp().title);
+  const [failed, setFailed] = useState(false);
   // The texts were requested at start-up; the list never opens before they are in.
-  const handOver = useCallback(() => {
-    performance.mark("splash-done");
-    loadTaleTexts().then(
+  // A load that keeps failing shows a way to try again instead of a splash that never ends.
+  const openList = useCallback(() => {
+    setFailed(false);
+    withRetries(loadTaleTexts, platform.timers, taleTextsRetryDelaysMs, (error, attempt, attempts) =>
+      platform.log.print(`Tale texts failed to load (attempt ${attempt} of ${attempts}): ${String(error)}`),
+    ).then(
       () => navigator.replace({ kind: "list" }),
-      (error: unknown) => platform.log.print(`Tale texts failed to load: ${String(error)}`),
+      () => setFailed(true),
     );
   }, [navigator, platform]);
+  const handOver = useCallback(() => {
+    performance.mark("splash-done");
+    openList();
+  }, [openList]);
+  if (failed) {
+    return (
+      <div className="startup-failure" role="alert">
+        <p>{taleTextsFailedMessage}</p>
+        <button type="button" className="startup-retry" onClick={openList} autoFocus>
+          {retryLabel}
+        </button>
+      </div>
+    );
+  }
   return (
     <Splash
       picture={splashPicture}
@@ -151,7 +173,8 @@ function loadFonts(platform: Platform): void {
 
 /** Start-up: platform ready, navigation-bar icons light, ads initialised without waiting, then the root frame. */
 export async function main(container: HTMLElement): Promise<{ platform: Platform; model: NavigatorModel }> {
-  void loadTaleTexts();
+  // Started early so the splash does not wait; the splash's hand-over retries a failed load and logs it.
+  loadTaleTexts().catch(() => {});
   const platform = await createPlatform();
   platform.systemBars.setNavigationBarIconsLight().catch(() => {});
   platform.ads.initialize().catch((error: unknown) => platform.log.print(`Ads initialisation failed: ${String(error)}`));

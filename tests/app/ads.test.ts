@@ -110,6 +110,74 @@ describe("interstitial pacing", () => {
   });
 });
 
+describe("interstitial loads while ads keep failing", () => {
+  /**
+   * Story changes at the given page times (ms), every load failing at once, for `untilMs`:
+   * the times at which the screen asked for an interstitial.
+   */
+  async function loadTimesWithChangesAt(changesAtMs: number[], untilMs: number): Promise<number[]> {
+    const story = await StoryHarness.open(1);
+    const loadTimes: number[] = [];
+    let answered = 0;
+    const failNewLoads = async (now: number) => {
+      const requests = story.platform.ads.interstitialRequests;
+      for (; answered < requests.length; answered++) {
+        loadTimes.push(now);
+        requests[answered]!.fail();
+      }
+      await flush();
+    };
+    let now = 0;
+    await failNewLoads(now);
+    for (const at of [...changesAtMs, untilMs]) {
+      // Small steps, so a retry that falls due in between is answered (and timed) when it asks.
+      while (now < at) {
+        const step = Math.min(100, at - now);
+        await story.advance(step);
+        now += step;
+        await failNewLoads(now);
+      }
+      if (at === untilMs) break;
+      await story.tapNext();
+      await failNewLoads(now);
+    }
+    return loadTimes;
+  }
+
+  const perWindow = (times: number[], untilMs: number) =>
+    Array.from({ length: Math.ceil(untilMs / interstitialRetryMs) }, (_, w) =>
+      times.filter((t) => t >= w * interstitialRetryMs && t < (w + 1) * interstitialRetryMs).length,
+    );
+
+  it.each([
+    ["one change", [5_000]],
+    ["ten quick changes", Array.from({ length: 10 }, (_, i) => 2_000 + i * 300)],
+    ["changes spread over two minutes", Array.from({ length: 12 }, (_, i) => 4_000 + i * 10_000)],
+  ])("%s: at most one load in every 30 s window, one retry chain", async (_name, changes) => {
+    const untilMs = 140_000;
+    const times = await loadTimesWithChangesAt(changes, untilMs);
+    expect(perWindow(times, untilMs).every((n) => n <= 1), `loads at ${times.join(", ")}`).toBe(true);
+    // The chain itself keeps going: the first load, then one retry every 30 s.
+    expect(times).toEqual([0, 30_000, 60_000, 90_000, 120_000]);
+  });
+
+  it("a failure during the 3 s reload after a show does not start a second retry chain", async () => {
+    const story = await StoryHarness.open(1);
+    await story.interstitialLoads();
+    await story.tapNext();
+    await story.tapNext();
+    expect(story.platform.ads.totalShows).toBe(1);
+    // The load started at the show fails before the reload 3 s later is due.
+    await story.interstitialLoads(false);
+    await story.advance(3_000);
+    expect(story.platform.ads.interstitialRequests).toHaveLength(3);
+    await story.interstitialLoads(false);
+    expect(story.state.pendingTimers).toBe(1);
+    await story.advance(interstitialRetryMs);
+    expect(story.platform.ads.interstitialRequests).toHaveLength(4);
+  });
+});
+
 describe("teardown of a story screen", () => {
   it("cancels its timers, releases its ads and drops callbacks that arrive later", async () => {
     const story = await StoryHarness.open(1);
