@@ -86,7 +86,8 @@ test.describe("start-up and the story list", () => {
     const second = await story.backToList();
     story = await second.open("Rapunzel");
     await story.backToList();
-    await expect(page.locator("section.page")).toHaveCount(5);
+    // Only the first list and the visible one are left: nothing else can be shown again.
+    await expect(page.locator("section.page")).toHaveCount(2);
     await page.goBack();
     await expect(page.locator("section.page")).toHaveCount(1);
     const first = new ListScreen(page);
@@ -111,7 +112,7 @@ test.describe("start-up and the story list", () => {
     await expect(visiblePage(page).getByRole("heading")).toHaveText("Güzel ve Çirkin");
   });
 
-  test("the document does not grow deeper with trips, and covered pages are hidden from assistive technology", async ({ page }) => {
+  test("the document grows neither deeper nor longer with trips, and the covered first list is hidden from assistive technology", async ({ page }) => {
     const depth = () =>
       page.evaluate(() => {
         const deepest = (node: Element): number => 1 + Math.max(0, ...[...node.children].map(deepest));
@@ -122,8 +123,8 @@ test.describe("start-up and the story list", () => {
     const afterOneTrip = await depth();
     for (const title of ["Martılar", "Kara Tren", "Pinokyo"]) list = await (await list.open(title)).backToList();
     expect(await depth()).toBe(afterOneTrip);
-    await expect(page.locator("section.page")).toHaveCount(9);
-    await expect(page.locator("section.page[hidden]")).toHaveCount(8);
+    await expect(page.locator("section.page")).toHaveCount(2);
+    await expect(page.locator("section.page[hidden]")).toHaveCount(1);
     await expect(page.getByRole("heading", { name: "Tirvana" })).toHaveCount(1);
   });
 });

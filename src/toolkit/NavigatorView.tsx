@@ -19,8 +19,7 @@ export function usePage(): PageScope {
 
 type RenderScreen = (route: ScreenRoute) => ReactNode;
 
-// Memoised so that a push redraws only the pages whose visibility changed,
-// however long the trail of covered pages has grown.
+// Memoised so that a push redraws only the pages whose visibility changed.
 const PageSlot = memo(function PageSlot(props: { page: Page; visible: boolean; model: NavigatorModel; renderScreen: RenderScreen }) {
   const { page, visible, model, renderScreen } = props;
   const navigator = useMemo(() => model.handleFor(page.key), [model, page.key]);
@@ -34,8 +33,10 @@ const PageSlot = memo(function PageSlot(props: { page: Page; visible: boolean; m
 });
 
 /**
- * Draws every page of the model as siblings; covered pages stay mounted with
- * their state but are hidden from view and from assistive technology.
+ * Draws every page of the model as siblings. The model holds only the pages
+ * that can still be shown, so a page it drops unmounts and its state is torn
+ * down; the covered first list stays mounted with its state, hidden from view
+ * and from assistive technology.
  */
 export function NavigatorView(props: { model: NavigatorModel; renderScreen: RenderScreen }) {
   const { model, renderScreen } = props;

@@ -27,18 +27,68 @@ describe("navigator", () => {
     expect(nav.systemBack()).toBe("exit");
   });
 
-  it("opens a tale in a nested frame and a new app frame above it, keeping covered pages", () => {
+  it("opens a tale in a nested frame and a new app frame above it, keeping only what can be shown again", () => {
     const { nav, describeScreens, top, handOver } = model();
     handOver();
     const firstList = top();
     nav.push(top(), { kind: "detail", type: 5 });
+    expect(describeScreens()).toBe("list story5");
+    expect(nav.root.pages.map((p) => p.route.kind)).toEqual(["list", "detail"]);
     const story = top();
     nav.push(story, { kind: "app" });
-    expect(describeScreens()).toBe("list story5 list");
-    // The detail frame holds the story and the new app frame; the root holds the first list and the detail frame.
-    expect(nav.root.pages.map((p) => p.route.kind)).toEqual(["list", "detail"]);
-    expect(nav.root.pages[1]!.frame!.pages.map((p) => p.route.kind)).toEqual(["story", "app"]);
-    expect(nav.screens.map((p) => p.key)).toContain(firstList);
+    // The covered story can never be uncovered: it is gone; the first list stays for the system back.
+    expect(describeScreens()).toBe("list list");
+    expect(nav.has(story)).toBe(false);
+    expect(nav.screens[0]!.key).toBe(firstList);
+    // The new list still stands in a nested frame, so the system back returns to the first one.
+    expect(nav.root.pages.map((p) => p.route.kind)).toEqual(["list", "app"]);
+  });
+
+  it("keeps its size, depth and cost flat over 20,000 trips", () => {
+    const { nav, top, handOver } = model();
+    handOver();
+    const firstList = top();
+    let notified = 0;
+    let cuts = 0;
+    nav.subscribe(() => notified++);
+    /** Frames from the root to the deepest page, counted without recursion. */
+    const shape = () => {
+      let pages = 0;
+      let depth = 0;
+      const pending = [{ frame: nav.root, level: 1 }];
+      while (pending.length > 0) {
+        const { frame, level } = pending.pop()!;
+        depth = Math.max(depth, level);
+        for (const page of frame.pages) {
+          pages++;
+          if (page.frame) pending.push({ frame: page.frame, level: level + 1 });
+        }
+      }
+      return { pages, depth, screens: nav.screens.length };
+    };
+    const trip = (i: number) => {
+      nav.push(top(), { kind: "detail", type: (i % 42) + 1 });
+      nav.setBackHandler(top(), () => {});
+      nav.push(top(), { kind: "app" });
+    };
+    for (let i = 0; i < 10; i++) trip(i);
+    const early = shape();
+    for (let i = 10; i < 20_000; i++) {
+      trip(i);
+      // Now and then the system back cuts back to the first list, as a child would.
+      if (i % 997 === 0) {
+        expect(nav.systemBack()).toBe("stay");
+        expect(top()).toBe(firstList);
+        cuts++;
+      }
+    }
+    expect(shape()).toEqual(early);
+    expect(early).toEqual({ pages: 3, depth: 2, screens: 2 });
+    expect(nav.screens[0]!.key).toBe(firstList);
+    expect(notified).toBe(2 * 20_000 + cuts);
+    expect(nav.systemBack()).toBe("stay");
+    expect(nav.screens.map((p) => p.key)).toEqual([firstList]);
+    expect(nav.systemBack()).toBe("exit");
   });
 
   it("opens the tale that was asked for however many were opened before", () => {
@@ -94,13 +144,17 @@ describe("navigator", () => {
     expect(handler).not.toHaveBeenCalled();
   });
 
-  it("refuses to push from a page that is no longer on any stack", () => {
-    const { nav, top, handOver } = model();
+  it("lets a page that is gone push or replace nothing", () => {
+    const { nav, describeScreens, top, handOver } = model();
     handOver();
     nav.push(top(), { kind: "detail", type: 2 });
     const gone = top();
     nav.push(gone, { kind: "app" });
-    nav.systemBack();
-    expect(() => nav.push(gone, { kind: "app" })).toThrow(/not on any stack/);
+    const listener = vi.fn();
+    nav.subscribe(listener);
+    nav.push(gone, { kind: "app" });
+    nav.replace(gone, { kind: "list" });
+    expect(listener).not.toHaveBeenCalled();
+    expect(describeScreens()).toBe("list list");
   });
 });

@@ -30,12 +30,23 @@ export interface NavigatorHandle {
 
 const isFrameRoute = (route: Route): route is FrameRoute => route.kind === "app" || route.kind === "detail";
 
+/**
+ * Under the navigation rules only the visible screen and the first list screen
+ * of the root frame can ever be shown: nothing is popped, and the system back
+ * on a later list cuts the root stack back to that first list. Every other
+ * covered page is dropped from the model as soon as it is covered, so the model,
+ * and the views drawn from it, stay the same size however many trips are made.
+ * A nested frame left holding only another frame is replaced by that frame; the
+ * rules never look at the frames in between. Every operation is a bounded loop.
+ */
 export class NavigatorModel {
   readonly root: Frame;
   private nextKey = 1;
   private readonly listeners = new Set<() => void>();
   private readonly backHandlers = new Map<string, () => void>();
   private flat: Page[] = [];
+  /** The frame whose stack holds each page of the model. */
+  private holders = new Map<string, Frame>();
 
   /** `firstRouteOf` names the first screen of a new frame (for the app frame it depends on the splash flag). */
   constructor(
@@ -46,13 +57,18 @@ export class NavigatorModel {
     this.refresh();
   }
 
-  /** Every screen in stacking order; the last one is visible. */
+  /** Every screen that can still be shown, in stacking order; the last one is visible. */
   get screens(): readonly Page[] {
     return this.flat;
   }
 
   get visible(): Page {
     return this.flat[this.flat.length - 1]!;
+  }
+
+  /** Whether the page is still on a stack (a covered page that can never be shown again is not). */
+  has(pageKey: string): boolean {
+    return this.holders.has(pageKey);
   }
 
   handleFor(pageKey: string): NavigatorHandle {
@@ -62,14 +78,18 @@ export class NavigatorModel {
     };
   }
 
+  /** Pushes `route` onto the stack of the page's frame; a page that is gone can push nothing. */
   push(fromPageKey: string, route: Route): void {
-    const frame = this.frameOf(fromPageKey);
+    const frame = this.holders.get(fromPageKey);
+    if (!frame) return;
     frame.pages = [...frame.pages, this.makePage(route)];
     this.refresh();
   }
 
+  /** Puts `route` in the page's place, with no way back to it; a page that is gone is left alone. */
   replace(pageKey: string, route: Route): void {
-    const frame = this.frameOf(pageKey);
+    const frame = this.holders.get(pageKey);
+    if (!frame) return;
     frame.pages = frame.pages.map((page) => (page.key === pageKey ? this.makePage(route) : page));
     this.refresh();
   }
@@ -94,8 +114,8 @@ export class NavigatorModel {
       handler();
       return "stay";
     }
-    if (visible.route.kind === "list" && this.frameOf(visible.key) !== this.root) {
-      const firstList = this.root.pages.findIndex((page) => page.route.kind === "list");
+    if (visible.route.kind === "list" && this.holders.get(visible.key) !== this.root) {
+      const firstList = this.firstListIndex();
       if (firstList >= 0) {
         this.root.pages = this.root.pages.slice(0, firstList + 1);
         this.refresh();
@@ -110,19 +130,8 @@ export class NavigatorModel {
     return () => this.listeners.delete(listener);
   }
 
-  /** The frame whose stack holds the page. */
-  private frameOf(pageKey: string): Frame {
-    const search = (frame: Frame): Frame | undefined => {
-      for (const page of frame.pages) {
-        if (page.key === pageKey) return frame;
-        const inner = page.frame && search(page.frame);
-        if (inner) return inner;
-      }
-      return undefined;
-    };
-    const frame = search(this.root);
-    if (!frame) throw new Error(`page ${pageKey} is not on any stack`);
-    return frame;
+  private firstListIndex(): number {
+    return this.root.pages.findIndex((page) => page.route.kind === "list");
   }
 
   private makeFrame(route: FrameRoute): Frame {
@@ -134,18 +143,55 @@ export class NavigatorModel {
     return isFrameRoute(route) ? { key, route, frame: this.makeFrame(route) } : { key, route };
   }
 
-  private refresh(): void {
-    const flat: Page[] = [];
-    const walk = (frame: Frame) => {
-      for (const page of frame.pages) {
-        if (page.frame) walk(page.frame);
-        else flat.push(page);
+  /**
+   * Drops the pages that can never be shown again: in the root frame all but
+   * the first list screen and the top page, in a nested frame all but its top
+   * page; then lifts a frame that holds only another frame into its place.
+   * The chain from the root to the visible screen is then at most a few frames
+   * long, whatever came before.
+   */
+  private prune(): void {
+    const root = this.root;
+    const firstList = this.firstListIndex();
+    const top = root.pages.length - 1;
+    root.pages = root.pages.filter((_, index) => index === top || index === firstList);
+    let frame = root;
+    for (;;) {
+      let page = frame.pages[frame.pages.length - 1];
+      if (!page?.frame) return;
+      let inner: Frame = page.frame;
+      inner.pages = inner.pages.slice(-1);
+      // Each lift removes one frame from the chain, so this ends.
+      while (inner.pages[0]?.frame) {
+        page = inner.pages[0];
+        frame.pages = [...frame.pages.slice(0, -1), page];
+        inner = page.frame!;
+        inner.pages = inner.pages.slice(-1);
       }
-    };
-    walk(this.root);
+      frame = inner;
+    }
+  }
+
+  private refresh(): void {
+    this.prune();
+    const flat: Page[] = [];
+    const holders = new Map<string, Frame>();
+    // Depth first, in stacking order, with a stack of its own rather than recursion.
+    const pending: { frame: Frame; index: number }[] = [{ frame: this.root, index: 0 }];
+    while (pending.length > 0) {
+      const at = pending[pending.length - 1]!;
+      const page = at.frame.pages[at.index++];
+      if (!page) {
+        pending.pop();
+        continue;
+      }
+      holders.set(page.key, at.frame);
+      if (page.frame) pending.push({ frame: page.frame, index: 0 });
+      else flat.push(page);
+    }
     this.flat = flat;
-    const live = new Set(flat.map((page) => page.key));
-    for (const key of this.backHandlers.keys()) if (!live.has(key)) this.backHandlers.delete(key);
+    this.holders = holders;
+    for (const key of [...this.backHandlers.keys()]) if (!holders.has(key)) this.backHandlers.delete(key);
     for (const listener of [...this.listeners]) listener();
   }
 }

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { loadTaleTexts } from "../../src/constant";
 import { firstScreenOf } from "../../src/frames";
 import { Root } from "../../src/main";
@@ -17,6 +17,7 @@ afterEach(cleanup);
 async function renderApp() {
   const platform = createFakePlatform();
   const model = new NavigatorModel({ kind: "app" }, firstScreenOf);
+  platform.back.onBack(() => model.systemBack());
   const memory = await Memory.open(platform.storage, platform.timers, platform.log);
   render(<Root services={{ platform, memory, storeListingUrl: "https://store.example/tirvana" }} model={model} />);
   const visible = () => within(document.querySelector<HTMLElement>("section.page:not([hidden])")!);
@@ -73,17 +74,46 @@ describe("the app's views", () => {
     expect(app.platform.toast.shown).toEqual(["Çocuk kilidi açıldı."]);
   });
 
-  it("the back arrow covers the story with a new list and no splash", async () => {
-    const app = await renderApp();
-    await act(async () => app.platform.timers.advance(3_500));
-    await app.settle();
-    fireEvent.click(app.visible().getByRole("button", { name: "Cimri" }));
-    await app.settle();
-    fireEvent.click(app.visible().getByRole("button", { name: "Geri" }));
-    await app.settle();
-    expect(app.visible().getByRole("heading", { name: "Tirvana" })).toBeTruthy();
-    expect(screen.queryByTestId("splash")).toBeNull();
-    expect(document.querySelectorAll("section.page")).toHaveLength(3);
-    expect(document.querySelectorAll("section.page[hidden]")).toHaveLength(2);
+  it("the back arrow covers the story with a new list and no splash; the story is torn down, the first list kept and trimmed", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const app = await renderApp();
+      await act(async () => app.platform.timers.advance(3_500));
+      await app.settle();
+      fireEvent.click(app.visible().getByRole("button", { name: "Cimri" }));
+      await app.settle();
+      const player = app.platform.audio.players[0] as FakeAudioPlayer;
+      const ads = app.platform.ads;
+      // A failed interstitial load leaves the story screen a retry timer.
+      act(() => ads.lastInterstitialRequest.fail());
+      expect(app.platform.timers.pending).toHaveLength(1);
+      const storyBanner = ads.banners.at(-1)!;
+      const requests = ads.interstitialRequests.length;
+
+      fireEvent.click(app.visible().getByRole("button", { name: "Geri" }));
+      await app.settle();
+      expect(app.visible().getByRole("heading", { name: "Tirvana" })).toBeTruthy();
+      expect(screen.queryByTestId("splash")).toBeNull();
+      // The covered story can never be shown again: its view is gone and its teardown ran.
+      expect(document.querySelectorAll("section.page")).toHaveLength(2);
+      expect(document.querySelectorAll("section.page[hidden]")).toHaveLength(1);
+      expect(player.released).toBe(true);
+      expect(storyBanner.disposed).toBe(true);
+      expect(app.platform.timers.pending).toEqual([]);
+      act(() => app.platform.timers.advance(60_000));
+      expect(ads.interstitialRequests).toHaveLength(requests);
+
+      // The first list stays for the system back; it drops its rows a moment after it is covered.
+      const firstList = document.querySelector<HTMLElement>("section.page[hidden]")!;
+      expect(firstList.querySelectorAll(".tale-row")).toHaveLength(42);
+      await act(async () => vi.advanceTimersByTime(2_000));
+      expect(firstList.querySelectorAll(".tale-row")).toHaveLength(0);
+      act(() => void app.platform.back.press());
+      await app.settle();
+      expect(document.querySelectorAll("section.page")).toHaveLength(1);
+      expect(app.visible().getAllByRole("button", { name: /./ }).filter((b) => b.classList.contains("tale-row"))).toHaveLength(42);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
