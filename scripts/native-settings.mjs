@@ -30,12 +30,32 @@ function setStringResource(xml, name, value) {
   return existing.test(xml) ? xml.replace(existing, line) : xml.replace("</resources>", `    ${line}\n</resources>`);
 }
 
-function patchManifest(xml) {
+/**
+ * The media session's foreground service needs the media-playback permission
+ * from Android 14 on. A child-directed app must not carry the advertising-id
+ * permission the ads SDK merges in.
+ */
+export const manifestPermissions = [
+  '<uses-permission android:name="android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK" />',
+  '<uses-permission android:name="com.google.android.gms.permission.AD_ID" tools:node="remove" />',
+];
+
+export function patchManifest(xml) {
   let out = xml;
   const activity = /<activity\b[^>]*android:name="\.MainActivity"[^>]*>/.exec(out)?.[0];
   if (!activity) throw new Error("AndroidManifest.xml has no .MainActivity");
   if (!activity.includes("android:screenOrientation=")) {
     out = out.replace(activity, activity.replace("<activity", '<activity\n            android:screenOrientation="portrait"'));
+  }
+  if (!out.includes("xmlns:tools=")) {
+    out = out.replace(
+      'xmlns:android="http://schemas.android.com/apk/res/android"',
+      'xmlns:android="http://schemas.android.com/apk/res/android"\n    xmlns:tools="http://schemas.android.com/tools"',
+    );
+  }
+  for (const line of manifestPermissions) {
+    const name = /android:name="([^"]+)"/.exec(line)[1];
+    if (!out.includes(`android:name="${name}"`)) out = out.replace("</manifest>", `    ${line}\n</manifest>`);
   }
   const meta = "com.google.android.gms.ads.APPLICATION_ID";
   if (!out.includes(meta)) {

@@ -59,6 +59,7 @@ export class _DetailPageState extends State implements BannerOwner {
    * so failing ads cost at most one request per retry period however often the tale changes.
    */
   private scheduledLoad: { handle: TimerHandle; retry: boolean } | undefined;
+  private pausedForAd = false;
 
   constructor(
     readonly widget: { readonly type: number },
@@ -258,6 +259,24 @@ export class _DetailPageState extends State implements BannerOwner {
     this.stopHandler().catch((e: unknown) => this.logFailure("stop", e));
   }
 
+  /** The system took the sound away (a call, unplugged headphones): pause whatever the lock says, and stay paused. */
+  pauseForInterruption(): void {
+    if (this.mounted && this._isPlaying) this.playHandler().catch((e: unknown) => this.logFailure("pause", e));
+  }
+
+  /** An interstitial is on screen: the narration waits for it, and only a narration it paused goes on after it. */
+  pauseForAd(): void {
+    if (!this.mounted || !this._isPlaying) return;
+    this.pausedForAd = true;
+    this.playHandler().catch((e: unknown) => this.logFailure("pause", e));
+  }
+
+  resumeAfterAd(): void {
+    if (!this.mounted || !this.pausedForAd) return;
+    this.pausedForAd = false;
+    if (this._isPaused) this.playHandler().catch((e: unknown) => this.logFailure("resume", e));
+  }
+
   tapNext(): void {
     if (!this._unlocked) return;
     this._incrementCounter();
@@ -361,7 +380,9 @@ export class _DetailPageState extends State implements BannerOwner {
   showAdmobInterstitial(): void {
     this._adCounter += 1;
     if (this._adCounter >= this._adThreshold && this._isInterstitialLoaded) {
-      this._admobInterstitial?.show().catch((e: unknown) => this.logFailure("interstitial show", e));
+      this._admobInterstitial
+        ?.show({ onShown: () => this.pauseForAd(), onDismissed: () => this.resumeAfterAd() })
+        .catch((e: unknown) => this.logFailure("interstitial show", e));
       this._adCounter = 0;
       this._adThreshold = this._adThreshold * 2;
       this.setState(() => {

@@ -2,6 +2,7 @@ import { useEffect, useMemo, type CSSProperties, type ReactNode } from "react";
 import { useApp } from "./app-context";
 import { css, pictureOf, projectBackColor, projectColor } from "./constant";
 import { _DetailPageState, durationToMinute, wholeSeconds } from "./detail-state";
+import { useStoryMediaSession } from "./story-media-session";
 import { BannerSlot } from "./toolkit/BannerSlot";
 import {
   BackArrowIcon,
@@ -36,6 +37,7 @@ export function DetailPage(props: { type: number }) {
   useEffect(() => {
     if (visible) platform.systemBars.setStatusBar({ color: css(projectColor), lightIcons: true }).catch(() => {});
   }, [platform, visible]);
+  useStoryMediaSession(state, platform.mediaSession, platform.log, visible);
 
   const [drawText, textRef, onTextScroll] = useTrimWhenCovered<HTMLDivElement>(visible);
   const tale = state.tale;

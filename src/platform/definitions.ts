@@ -4,6 +4,7 @@ import type { BackButton } from "./back/definitions";
 import type { UrlLauncher } from "./launcher/definitions";
 import type { AppLifecycle } from "./lifecycle/definitions";
 import type { DebugLog } from "./log/definitions";
+import type { MediaSessionPort } from "./media-session/definitions";
 import type { PushClient } from "./push/definitions";
 import type { RandomSource } from "./random/definitions";
 import type { RecordStorage } from "./storage/definitions";
@@ -14,6 +15,7 @@ import type { Toast } from "./toast/definitions";
 /** Every platform service the app uses; one object is picked at start-up and handed to the screens. */
 export interface Platform {
   audio: AudioPort;
+  mediaSession: MediaSessionPort;
   ads: AdsClient;
   push: PushClient;
   launcher: UrlLauncher;

@@ -5,6 +5,7 @@ import type { Platform } from "./definitions";
 import { FakeLauncher } from "./launcher/fake";
 import { FakeLifecycle } from "./lifecycle/fake";
 import { FakeLog } from "./log/fake";
+import { FakeMediaSession } from "./media-session/fake";
 import { FakePush } from "./push/fake";
 import { FakeRandom } from "./random/fake";
 import { FakeStorage } from "./storage/fake";
@@ -16,6 +17,7 @@ import { FakeToast } from "./toast/fake";
 export function createFakePlatform(seed = 1) {
   return {
     audio: new FakeAudioPort(),
+    mediaSession: new FakeMediaSession(),
     ads: new FakeAds(),
     push: new FakePush(),
     launcher: new FakeLauncher(),

@@ -6,6 +6,7 @@ import type { Platform } from "./definitions";
 import { createNativeLauncher } from "./launcher/native";
 import { createNativeLifecycle } from "./lifecycle/native";
 import { webLog } from "./log/web";
+import { createNativeMediaSession } from "./media-session/native";
 import { nativePush } from "./push/native";
 import { webRandom } from "./random/web";
 import { nativeStorage } from "./storage/native";
@@ -56,6 +57,7 @@ export async function createNativePlatform(): Promise<Platform> {
   return {
     // HTMLAudioElement plays packaged files in the WebView; iOS keeps it going in the background (UIBackgroundModes audio).
     audio: webAudio,
+    mediaSession: createNativeMediaSession({ os, timers: webTimers, resolve: (src) => new URL(src, document.baseURI).href }),
     ads: createNativeAds({
       os,
       osVersion: os === "android" ? androidVersion(navigator.userAgent) : 0,

@@ -5,6 +5,7 @@ import type { Platform } from "./definitions";
 import { webLauncher } from "./launcher/web";
 import { createWebLifecycle } from "./lifecycle/web";
 import { webLog } from "./log/web";
+import { createWebMediaSession } from "./media-session/web";
 import { WebPush } from "./push/web";
 import { webRandom } from "./random/web";
 import { createWebStorage } from "./storage/web";
@@ -15,6 +16,7 @@ import { WebToast } from "./toast/web";
 export function createWebPlatform(): Platform & { toast: WebToast } {
   return {
     audio: webAudio,
+    mediaSession: createWebMediaSession(),
     ads: createWebAds(adsBehaviourFrom(window.location.search), webTimers),
     push: new WebPush(),
     launcher: webLauncher,

@@ -358,4 +358,39 @@ describe("interstitial", () => {
       fake.AdMob.prepareInterstitial = prepare;
     }
   });
+
+  it.each([
+    { name: "shown then dismissed", events: ["interstitialAdShowed", "interstitialAdDismissed"], heard: ["shown", "dismissed"] },
+    { name: "failed to show", events: ["interstitialAdFailedToShow", "interstitialAdDismissed"], heard: [] },
+    { name: "dismissed twice", events: ["interstitialAdShowed", "interstitialAdDismissed", "interstitialAdDismissed"], heard: ["shown", "dismissed"] },
+  ])("passes the plugin's events to the show's listener: $name", async ({ events, heard }) => {
+    const { client } = ads();
+    const outcome = load(client);
+    await settle();
+    const said: string[] = [];
+    await outcome.ad!.show({ onShown: () => said.push("shown"), onDismissed: () => said.push("dismissed") });
+    for (const event of events) fake.emit(event);
+    expect(said).toEqual(heard);
+  });
+
+  it("a show the plugin refuses reports nothing, and a later ad's events go to the later show", async () => {
+    const { client } = ads();
+    const first = load(client);
+    await settle();
+    const show = fake.AdMob.showInterstitial;
+    fake.AdMob.showInterstitial = async () => {
+      throw new Error("not ready");
+    };
+    const said: string[] = [];
+    await expect(first.ad!.show({ onShown: () => said.push("first shown"), onDismissed: () => said.push("first dismissed") })).rejects.toThrow();
+    fake.AdMob.showInterstitial = show;
+    fake.emit("interstitialAdShowed");
+    expect(said).toEqual([]);
+    const second = load(client);
+    await settle();
+    await second.ad!.show({ onShown: () => said.push("second shown"), onDismissed: () => said.push("second dismissed") });
+    fake.emit("interstitialAdShowed");
+    fake.emit("interstitialAdDismissed");
+    expect(said).toEqual(["second shown", "second dismissed"]);
+  });
 });

@@ -222,6 +222,7 @@ export class World {
       if (screen.disposed) this.violations.push(`${screen.kind} ${screen.key} called ${what} after it was torn down`);
     };
     return {
+      mediaSession: p.mediaSession,
       audio: {
         createPlayer: () => (guard("audio.createPlayer"), p.audio.createPlayer()),
         resolveAsset: (path) => (guard("audio.resolveAsset"), p.audio.resolveAsset(path)),

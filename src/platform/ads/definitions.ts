@@ -31,10 +31,16 @@ export interface BannerAd {
   dispose(): void;
 }
 
+/** Reported after `show()` has returned, never from inside it; an ad that fails to show reports neither. */
+export interface InterstitialShowListener {
+  onShown(): void;
+  onDismissed(): void;
+}
+
 export interface InterstitialAd {
   readonly adUnitId: string;
   /** Shows the ad full screen; resolves when the show has been started. */
-  show(): Promise<void>;
+  show(listener?: InterstitialShowListener): Promise<void>;
   dispose(): void;
 }
 

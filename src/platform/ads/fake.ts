@@ -7,6 +7,7 @@ import {
   type BannerAdListener,
   type InterstitialAd,
   type InterstitialLoadCallback,
+  type InterstitialShowListener,
 } from "./definitions";
 
 export class FakeBanner implements BannerAd {
@@ -45,9 +46,19 @@ export class FakeBanner implements BannerAd {
 export class FakeInterstitial implements InterstitialAd {
   shows = 0;
   disposed = false;
+  listener: InterstitialShowListener | undefined;
   constructor(readonly adUnitId: string) {}
-  async show(): Promise<void> {
+  async show(listener?: InterstitialShowListener): Promise<void> {
     this.shows++;
+    this.listener = listener;
+  }
+  /** The ad is on screen. */
+  shown(): void {
+    this.listener?.onShown();
+  }
+  /** The child closed the ad. */
+  dismissed(): void {
+    this.listener?.onDismissed();
   }
   dispose(): void {
     this.disposed = true;

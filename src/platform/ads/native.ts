@@ -19,6 +19,7 @@ import {
   type BannerAdListener,
   type InterstitialAd,
   type InterstitialLoadCallback,
+  type InterstitialShowListener,
 } from "./definitions";
 
 /** Google's public test units and apps all belong to this publisher. */
@@ -350,12 +351,21 @@ class NativeInterstitial implements InterstitialAd {
   constructor(
     readonly adUnitId: string,
     private readonly preparedId: string,
+    private readonly ads: NativeAds,
   ) {}
 
-  async show(): Promise<void> {
+  async show(listener?: InterstitialShowListener): Promise<void> {
     if (this.used) return;
     this.used = true;
-    await AdMob.showInterstitial({ adId: this.preparedId });
+    // The plugin shows one interstitial at a time; its events belong to the latest show.
+    const showing = { listener, shown: false };
+    this.ads.showing = showing;
+    try {
+      await AdMob.showInterstitial({ adId: this.preparedId });
+    } catch (error) {
+      if (this.ads.showing === showing) this.ads.showing = undefined;
+      throw error;
+    }
   }
 
   dispose(): void {
@@ -369,6 +379,8 @@ class NativeAds implements AdsClient {
   private readonly stage: BannerStage;
   private interstitialFailure: { seq: number; error: AdMobError } | undefined;
   private interstitialSeq = 0;
+  /** The interstitial on screen, or about to be: it hears the plugin's shown and dismissed events. */
+  showing: { listener: InterstitialShowListener | undefined; shown: boolean } | undefined;
 
   constructor(private readonly options: NativeAdsOptions) {
     this.stage = new BannerStage(this, options);
@@ -398,6 +410,21 @@ class NativeAds implements AdsClient {
       AdMob.addListener(InterstitialAdPluginEvents.FailedToLoad, (error) => {
         this.interstitialFailure = { seq: this.interstitialSeq, error };
       }),
+      AdMob.addListener(InterstitialAdPluginEvents.Showed, () => {
+        const showing = this.showing;
+        if (!showing || showing.shown) return;
+        showing.shown = true;
+        showing.listener?.onShown();
+      }),
+      AdMob.addListener(InterstitialAdPluginEvents.Dismissed, () => {
+        const showing = this.showing;
+        this.showing = undefined;
+        if (showing?.shown) showing.listener?.onDismissed();
+      }),
+      // The narration was never paused for an ad that did not show.
+      AdMob.addListener(InterstitialAdPluginEvents.FailedToShow, () => {
+        if (!this.showing?.shown) this.showing = undefined;
+      }),
     ]);
     await AdMob.initialize({
       initializeForTesting: !this.options.release || this.options.adUnitIds.some(isTestUnit),
@@ -423,7 +450,7 @@ class NativeAds implements AdsClient {
       try {
         await this.ready();
         const info = await AdMob.prepareInterstitial({ adId: adUnitId, isTesting: this.testing(adUnitId) });
-        callback.onAdLoaded(new NativeInterstitial(adUnitId, info?.adUnitId || adUnitId));
+        callback.onAdLoaded(new NativeInterstitial(adUnitId, info?.adUnitId || adUnitId, this));
       } catch (error) {
         // The plugin's event carries the SDK's code and message; the rejection only a text.
         const event = this.interstitialFailure?.seq === seq ? this.interstitialFailure.error : undefined;

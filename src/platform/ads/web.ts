@@ -7,6 +7,7 @@ import {
   type BannerAdListener,
   type InterstitialAd,
   type InterstitialLoadCallback,
+  type InterstitialShowListener,
 } from "./definitions";
 
 /** How the browser stand-in answers loads: `ok` after a short delay, `fail` with "No fill", `never` not at all. */
@@ -81,12 +82,14 @@ class WebBanner implements BannerAd {
 
 class WebInterstitial implements InterstitialAd {
   private overlay: HTMLElement | undefined;
+  private listener: InterstitialShowListener | undefined;
   private disposed = false;
 
   constructor(readonly adUnitId: string) {}
 
-  async show(): Promise<void> {
+  async show(listener?: InterstitialShowListener): Promise<void> {
     if (this.overlay || this.disposed) return;
+    this.listener = listener;
     const overlay = document.createElement("div");
     overlay.className = "test-interstitial";
     overlay.setAttribute("role", "dialog");
@@ -102,6 +105,7 @@ class WebInterstitial implements InterstitialAd {
     document.body.appendChild(overlay);
     this.overlay = overlay;
     close.focus();
+    queueMicrotask(() => listener?.onShown());
   }
 
   dispose(): void {
@@ -109,8 +113,12 @@ class WebInterstitial implements InterstitialAd {
   }
 
   private close(): void {
-    this.overlay?.remove();
+    if (!this.overlay) return;
+    this.overlay.remove();
     this.overlay = undefined;
+    const listener = this.listener;
+    this.listener = undefined;
+    listener?.onDismissed();
   }
 }
 

@@ -1,0 +1,31 @@
+import type { Timers } from "./timers/definitions";
+
+export class TimeoutError extends Error {
+  override name = "TimeoutError";
+}
+
+/**
+ * `call`, or a TimeoutError after `ms` if it has not settled by then: a plugin
+ * call the native side never answers must not hold up whoever waits on it.
+ */
+export function withTimeout<T>(timers: Timers, ms: number, what: string, call: () => Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = timers.setTimeout(() => reject(new TimeoutError(`${what} did not answer within ${ms} ms`)), ms);
+    let pending: Promise<T>;
+    try {
+      pending = call();
+    } catch (error) {
+      pending = Promise.reject(error);
+    }
+    pending.then(
+      (value) => {
+        timers.clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        timers.clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
