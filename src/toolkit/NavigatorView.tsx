@@ -1,4 +1,5 @@
-import { createContext, memo, useContext, useMemo, useSyncExternalStore, type ReactNode } from "react";
+import { createContext, memo, useContext, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from "react";
+import { focusElement } from "./focus-trap";
 import type { NavigatorHandle, NavigatorModel, Page, ScreenRoute } from "./navigator";
 
 export interface PageScope {
@@ -25,12 +26,24 @@ const PageSlot = memo(function PageSlot(props: { page: Page; visible: boolean; m
   const navigator = useMemo(() => model.handleFor(page.key), [model, page.key]);
   const scope = useMemo(() => ({ pageKey: page.key, navigator, model, visible }), [page.key, navigator, model, visible]);
   const content = useMemo(() => renderScreen(page.route as ScreenRoute), [renderScreen, page.route]);
+  const section = useRef<HTMLElement>(null);
+  // A screen that comes into view takes the focus to its heading, so the keyboard and a
+  // screen reader start there rather than on the document; an open dialog keeps it.
+  useEffect(() => {
+    if (visible && section.current && !document.querySelector("[role=dialog][aria-modal=true]")) focusScreen(section.current);
+  }, [visible]);
   return (
-    <section className="page" hidden={!visible} inert={!visible} aria-hidden={!visible}>
+    <section ref={section} className="page" hidden={!visible} inert={!visible} aria-hidden={!visible}>
       <PageContext.Provider value={scope}>{content}</PageContext.Provider>
     </section>
   );
 });
+
+/** Focuses the screen's heading, or its first control when it has none. */
+function focusScreen(section: HTMLElement): void {
+  const target = section.querySelector<HTMLElement>("h1") ?? section.querySelector<HTMLElement>("button, [href], input, [tabindex]");
+  if (target) focusElement(target);
+}
 
 /**
  * Draws every page of the model as siblings. The model holds only the pages

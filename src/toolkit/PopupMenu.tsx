@@ -14,12 +14,27 @@ export function PopupMenu<T extends string>(props: PopupMenuProps<T>) {
   const menuId = useId();
   const root = useRef<HTMLDivElement>(null);
   const firstItem = useRef<HTMLButtonElement>(null);
+  const button = useRef<HTMLButtonElement>(null);
 
   useEffect(() => {
     if (!open) return;
     firstItem.current?.focus();
     const close = (event: Event) => {
-      if (event instanceof KeyboardEvent ? event.key === "Escape" : !root.current?.contains(event.target as Node)) setOpen(false);
+      if (!(event instanceof KeyboardEvent)) {
+        if (!root.current?.contains(event.target as Node)) setOpen(false);
+        return;
+      }
+      if (event.key === "Escape") {
+        // The keyboard goes back to where it was before the menu opened.
+        setOpen(false);
+        button.current?.focus();
+      } else if (event.key === "ArrowDown" || event.key === "ArrowUp") {
+        event.preventDefault();
+        const items = [...(root.current?.querySelectorAll<HTMLElement>("[role=menuitem]") ?? [])];
+        const at = items.indexOf(document.activeElement as HTMLElement);
+        const step = event.key === "ArrowDown" ? 1 : -1;
+        items[(at + step + items.length) % items.length]?.focus();
+      }
     };
     document.addEventListener("pointerdown", close);
     document.addEventListener("keydown", close);
@@ -32,6 +47,7 @@ export function PopupMenu<T extends string>(props: PopupMenuProps<T>) {
   return (
     <div className="popup-menu" ref={root}>
       <button
+        ref={button}
         type="button"
         className="icon-button"
         aria-label={props.label}
@@ -53,6 +69,7 @@ export function PopupMenu<T extends string>(props: PopupMenuProps<T>) {
               style={{ height: props.itemHeight }}
               onClick={() => {
                 setOpen(false);
+                button.current?.focus();
                 props.onSelected(entry);
               }}
             >

@@ -116,4 +116,29 @@ describe("the app's views", () => {
       vi.useRealTimers();
     }
   });
+
+  it("moves the keyboard focus to each new screen's heading, and back to the menu button when Escape closes the menu", async () => {
+    const app = await renderApp();
+    await act(async () => app.platform.timers.advance(3_500));
+    await app.settle();
+    const heading = (name: string) => app.visible().getByRole("heading", { name });
+    expect(document.activeElement).toBe(heading("Tirvana"));
+    const menu = app.visible().getByRole("button", { name: "Menü" });
+    fireEvent.click(menu);
+    expect(document.activeElement).toBe(app.visible().getByRole("menuitem", { name: "Uygulamayı Puanla" }));
+    fireEvent.keyDown(document.activeElement!, { key: "Escape" });
+    await app.settle();
+    expect(app.visible().queryByRole("menu")).toBeNull();
+    expect(document.activeElement).toBe(menu);
+    fireEvent.click(app.visible().getByRole("button", { name: "Pinokyo" }));
+    await app.settle();
+    expect(document.activeElement).toBe(heading("Pinokyo"));
+    fireEvent.click(app.visible().getByRole("button", { name: "Geri" }));
+    await app.settle();
+    expect(document.activeElement).toBe(heading("Tirvana"));
+    act(() => void app.platform.back.press());
+    await app.settle();
+    expect(document.activeElement).toBe(heading("Tirvana"));
+    expect(document.querySelectorAll("section.page")).toHaveLength(1);
+  });
 });

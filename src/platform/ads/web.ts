@@ -1,3 +1,4 @@
+import { trapFocus, visibleScreenHeading } from "../../toolkit/focus-trap";
 import type { Timers } from "../timers/definitions";
 import {
   adError,
@@ -83,6 +84,7 @@ class WebBanner implements BannerAd {
 class WebInterstitial implements InterstitialAd {
   private overlay: HTMLElement | undefined;
   private listener: InterstitialShowListener | undefined;
+  private releaseFocus: (() => void) | undefined;
   private disposed = false;
 
   constructor(readonly adUnitId: string) {}
@@ -104,7 +106,8 @@ class WebInterstitial implements InterstitialAd {
     overlay.append(label, close);
     document.body.appendChild(overlay);
     this.overlay = overlay;
-    close.focus();
+    // A full-screen ad: the keyboard stays on it until it is closed, then goes back where it was.
+    this.releaseFocus = trapFocus(overlay, { initialFocus: close, fallbackFocus: visibleScreenHeading });
     queueMicrotask(() => listener?.onShown());
   }
 
@@ -116,6 +119,8 @@ class WebInterstitial implements InterstitialAd {
     if (!this.overlay) return;
     this.overlay.remove();
     this.overlay = undefined;
+    this.releaseFocus?.();
+    this.releaseFocus = undefined;
     const listener = this.listener;
     this.listener = undefined;
     listener?.onDismissed();
