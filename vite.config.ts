@@ -1,5 +1,6 @@
-import { defineConfig, type Plugin } from "vite";
+import { defineConfig, loadEnv, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
+import { checkReleaseSettings, isReleaseBuild } from "./scripts/lib/release-settings.mjs";
 
 /**
  * Everything the app shows ships with it, so the built page may load scripts,
@@ -30,10 +31,16 @@ function securityPolicy(): Plugin {
 }
 
 // Relative base so the same build runs from a web server and from the phone's WebView.
-export default defineConfig({
+export default defineConfig(({ command, mode }) => {
+  // `vite build --mode production` (and `npm run release`) is a store build: no test settings in it.
+  if (command === "build" && isReleaseBuild(mode)) checkReleaseSettings({ ...loadEnv(mode, process.cwd(), ""), ...process.env }, "web");
+  return config;
+});
+
+const config = {
   base: "./",
   plugins: [react(), securityPolicy()],
   build: { outDir: "dist", target: "es2022", assetsInlineLimit: 0 },
   server: { host: true, port: 5173 },
   preview: { host: true, port: 4173 },
-});
+};

@@ -3,6 +3,9 @@
 
 const env = import.meta.env;
 
+/** Ads are shown unless the build was made with VITE_ADS=off (a build for a children's store category). */
+export const adsEnabled: boolean = env.VITE_ADS !== "off";
+
 /** Banner ad unit of both screens (VITE_BANNER_UNIT_ID). Default: Google's public test unit. */
 export const bannerUnitId: string = env.VITE_BANNER_UNIT_ID || "ca-app-pub-3940256099942544/6300978111";
 

@@ -7,4 +7,5 @@ interface ImportMetaEnv {
   readonly VITE_APP_ID?: string;
   readonly VITE_IOS_STORE_URL?: string;
   readonly VITE_STORE_LISTING_URL?: string;
+  readonly VITE_ADS?: string;
 }

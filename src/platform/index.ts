@@ -1,14 +1,19 @@
 import { Capacitor } from "@capacitor/core";
 import type { Platform } from "./definitions";
+import { adsEnabled } from "../settings";
+import { disabledAds } from "./ads/disabled";
 import { createWebPlatform } from "./web";
 
 export type { Platform } from "./definitions";
 
 /** The one place that picks the browser stand-ins or the phone's plugins. */
 export async function createPlatform(): Promise<Platform> {
+  let platform: Platform;
   if (Capacitor.isNativePlatform()) {
     const { createNativePlatform } = await import("./native");
-    return createNativePlatform();
+    platform = await createNativePlatform();
+  } else {
+    platform = createWebPlatform();
   }
-  return createWebPlatform();
+  return adsEnabled ? platform : { ...platform, ads: disabledAds };
 }

@@ -1,4 +1,5 @@
 import { Capacitor } from "@capacitor/core";
+import { Device } from "@capacitor/device";
 import { createNativeAds, type ScreenMetrics } from "./ads/native";
 import { webAudio } from "./audio/web";
 import { nativeBack } from "./back/native";
@@ -6,18 +7,38 @@ import type { Platform } from "./definitions";
 import { createNativeLauncher } from "./launcher/native";
 import { createNativeLifecycle } from "./lifecycle/native";
 import { webLog } from "./log/web";
-import { createNativeMediaSession } from "./media-session/native";
+import { createNativeMediaSession, pluginCallTimeoutMs } from "./media-session/native";
 import { nativePush } from "./push/native";
 import { webRandom } from "./random/web";
 import { nativeStorage } from "./storage/native";
 import { nativeSystemBars } from "./system-bars/native";
 import { webTimers } from "./timers/web";
 import { nativeToast } from "./toast/native";
+import { withTimeout } from "./with-timeout";
 import { bannerUnitId, interstitialUnitId } from "../settings";
 
-/** Major Android version from the web view's user agent; 0 when it is not there. */
-export function androidVersion(userAgent: string): number {
-  return Number(/Android (\d+)/.exec(userAgent)?.[1] ?? 0);
+/** Android releases by API level, where the two differ by more than a fixed step. */
+const releaseOfApiLevel: Record<number, number> = { 28: 9, 29: 10, 30: 11, 31: 12, 32: 12 };
+
+/**
+ * Major Android version as the system reports it (`Device.getInfo()`). The web
+ * view's user agent cannot be used: from Android 16 it says "Android 10".
+ */
+export function androidVersion(info: { osVersion?: string; androidSDKVersion?: number }): number {
+  const release = Number.parseInt(info.osVersion ?? "", 10);
+  if (release > 0) return release;
+  const api = info.androidSDKVersion ?? 0;
+  return releaseOfApiLevel[api] ?? (api >= 33 ? api - 20 : 0);
+}
+
+/** The device's Android version; 0 (treated as before Android 15) when the plugin does not answer. */
+async function deviceAndroidVersion(): Promise<number> {
+  try {
+    return androidVersion(await withTimeout(webTimers, pluginCallTimeoutMs, "Device.getInfo", () => Device.getInfo()));
+  } catch (error) {
+    webLog.print(`Device info failed: ${error instanceof Error ? error.message : String(error)}`);
+    return 0;
+  }
 }
 
 /**
@@ -60,7 +81,7 @@ export async function createNativePlatform(): Promise<Platform> {
     mediaSession: createNativeMediaSession({ os, timers: webTimers, resolve: (src) => new URL(src, document.baseURI).href }),
     ads: createNativeAds({
       os,
-      osVersion: os === "android" ? androidVersion(navigator.userAgent) : 0,
+      osVersion: os === "android" ? await deviceAndroidVersion() : 0,
       release: import.meta.env.PROD,
       adUnitIds: [bannerUnitId, interstitialUnitId],
       screen: domScreen(),

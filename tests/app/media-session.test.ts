@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { pictureOf } from "../../src/constant";
-import { createFakePlatform } from "../../src/platform/fake";
+import { createFakePlatform, type FakePlatform } from "../../src/platform/fake";
 import { mediaArtist, StoryMediaSession } from "../../src/story-media-session";
 import { detailList, flush, loadTaleTexts, StoryHarness } from "./harness";
 
@@ -168,5 +168,18 @@ describe("interstitials pause the narration", () => {
     await press(() => ad.shown());
     await press(() => ad.dismissed());
     expect(story.flags).toBe("paused");
+  });
+});
+
+describe("a build without ads", () => {
+  it("never loads a banner or an interstitial, and stepping plays every tale", async () => {
+    const { disabledAds } = await import("../../src/platform/ads/disabled");
+    const story = await StoryHarness.open(1, { ...createFakePlatform(), ads: disabledAds } as unknown as FakePlatform);
+    for (let i = 0; i < 6; i++) await story.tapNext();
+    expect(story.state._isBannerLoaded).toBe(false);
+    expect(story.state._admobInterstitial).toBeUndefined();
+    expect(story.state._counter).toBe(7);
+    expect(story.flags).toBe("playing");
+    expect(story.log).toEqual([]);
   });
 });

@@ -136,12 +136,17 @@ describe("system bars", () => {
   });
 });
 
-describe("Android version", () => {
+describe("Android version from Device.getInfo", () => {
   it.each([
-    ["Mozilla/5.0 (Linux; Android 15; Pixel 8) AppleWebKit/537.36 Chrome/141.0 Mobile Safari/537.36", 15],
-    ["Mozilla/5.0 (Linux; Android 9; SM-G960F) AppleWebKit/537.36", 9],
-    ["Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X)", 0],
-  ])("%s", (ua, version) => {
-    expect(androidVersion(ua)).toBe(version);
+    [{ osVersion: "14", androidSDKVersion: 34 }, 14],
+    [{ osVersion: "15", androidSDKVersion: 35 }, 15],
+    // The web view's user agent says "Android 10" here; the system does not.
+    [{ osVersion: "16", androidSDKVersion: 36 }, 16],
+    [{ osVersion: "16.1", androidSDKVersion: 36 }, 16],
+    [{ osVersion: "", androidSDKVersion: 35 }, 15],
+    [{ osVersion: "", androidSDKVersion: 32 }, 12],
+    [{ osVersion: "unknown" }, 0],
+  ])("%o is Android %i", (info, version) => {
+    expect(androidVersion(info)).toBe(version);
   });
 });

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { AdError, BannerAdListener, InterstitialAd } from "../../src/platform/ads/definitions";
-import { createNativeAds, placementFor, removalWaitMs, type NativeAdsOptions } from "../../src/platform/ads/native";
+import { bannerCallTimeoutMs, createNativeAds, placementFor, removalWaitMs, type NativeAdsOptions } from "../../src/platform/ads/native";
 
 /** A recording stand-in for the AdMob plugin: every call lands in `log`, events are raised by hand. */
 const fake = vi.hoisted(() => {
@@ -51,17 +51,20 @@ const settle = async () => {
   for (let i = 0; i < 4; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 };
 
+/** Removal waits land in `pending`, plugin call timeouts in `timeouts`. */
 function timers() {
   const pending = new Map<number, () => void>();
+  const timeouts = new Map<number, () => void>();
   let next = 1;
   return {
     pending,
+    timeouts,
     setTimeout: (callback: () => void, ms: number) => {
-      expect(ms).toBe(removalWaitMs);
-      pending.set(next, callback);
+      expect([removalWaitMs, bannerCallTimeoutMs]).toContain(ms);
+      (ms === removalWaitMs ? pending : timeouts).set(next, callback);
       return next++;
     },
-    clearTimeout: (handle: number) => void pending.delete(handle),
+    clearTimeout: (handle: number) => void (pending.delete(handle) || timeouts.delete(handle)),
   };
 }
 
@@ -308,6 +311,46 @@ describe("banner", () => {
     [...clock.pending.values()][0]!();
     await settle();
     expect(fake.log.at(-1)).toEqual(banner(testBanner));
+  });
+});
+
+describe("banner calls that never answer", () => {
+  it.each(["showBanner", "removeBanner"] as const)("a %s that hangs times out and the loop goes on to the next banner", async (hung) => {
+    const { client, clock } = ads();
+    const original = fake.AdMob[hung];
+    const first = listener();
+    const ad = client.createBanner({ adUnitId: testBanner, size, request: {}, listener: first.l });
+    await ad.load();
+    await settle();
+    fake.emit("bannerAdLoaded");
+    await settle();
+    fake.AdMob[hung] = async (options?: unknown) => {
+      fake.log.push(options === undefined ? [hung] : [hung, options]);
+      return new Promise<void>(() => {});
+    };
+    try {
+      ad.attach(listHost);
+      await settle();
+      for (const wait of clock.pending.values()) wait();
+      await settle();
+      expect(clock.timeouts.size).toBe(1);
+      [...clock.timeouts.values()][0]!();
+      await settle();
+      fake.AdMob[hung] = original;
+      const second = listener();
+      const next = client.createBanner({ adUnitId: testBanner, size, request: {}, listener: second.l });
+      await next.load();
+      await settle();
+      for (const wait of clock.pending.values()) wait();
+      await settle();
+      expect(fake.log.at(-2)).toEqual(banner(testBanner));
+      expect(fake.log.at(-1)).toEqual(["hideBanner"]);
+      fake.emit("bannerAdLoaded");
+      await settle();
+      expect(second.heard).toEqual([`loaded ${testBanner}`]);
+    } finally {
+      fake.AdMob[hung] = original;
+    }
   });
 });
 

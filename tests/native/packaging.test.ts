@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { interruptedEvent } from "../../src/platform/media-session/native";
+import { checkReleaseSettings, isReleaseBuild, unsetReleaseSettings } from "../../scripts/lib/release-settings.mjs";
 import { patchManifest } from "../../scripts/native-settings.mjs";
 
 const root = join(import.meta.dirname, "..", "..");
@@ -32,5 +33,39 @@ describe("the native shells and the web code agree", () => {
     expect(manifest).toContain('<uses-permission android:name="com.google.android.gms.permission.AD_ID" tools:node="remove" />');
     expect(manifest).toContain('xmlns:tools="http://schemas.android.com/tools"');
     expect(patchManifest(manifest)).toBe(manifest);
+  });
+});
+
+describe("release settings", () => {
+  const real = {
+    VITE_BANNER_UNIT_ID: "ca-app-pub-1111111111111111/2222222222",
+    VITE_INTERSTITIAL_UNIT_ID: "ca-app-pub-1111111111111111/3333333333",
+    VITE_PUSH_APP_ID: "11111111-2222-4333-8444-555555555555",
+    VITE_IOS_STORE_URL: "https://apps.apple.com/app/id1234567890",
+    ADMOB_APP_ID_ANDROID: "ca-app-pub-1111111111111111~4444444444",
+    ADMOB_APP_ID_IOS: "ca-app-pub-1111111111111111~5555555555",
+  };
+  it.each([
+    { name: "everything set", env: real, unset: [] },
+    { name: "nothing set", env: {}, unset: ["VITE_BANNER_UNIT_ID", "VITE_INTERSTITIAL_UNIT_ID", "VITE_PUSH_APP_ID", "VITE_IOS_STORE_URL", "ADMOB_APP_ID_ANDROID", "ADMOB_APP_ID_IOS"] },
+    { name: "a test unit left in", env: { ...real, VITE_BANNER_UNIT_ID: "ca-app-pub-3940256099942544/6300978111" }, unset: ["VITE_BANNER_UNIT_ID"] },
+    { name: "a test app id left in", env: { ...real, ADMOB_APP_ID_IOS: "ca-app-pub-3940256099942544~1458002511" }, unset: ["ADMOB_APP_ID_IOS"] },
+    { name: "one store address for both", env: { ...real, VITE_IOS_STORE_URL: "", VITE_STORE_LISTING_URL: "https://example.org/tirvana" }, unset: [] },
+    { name: "ads off needs no ad ids", env: { VITE_ADS: "off", VITE_PUSH_APP_ID: real.VITE_PUSH_APP_ID, VITE_IOS_STORE_URL: real.VITE_IOS_STORE_URL }, unset: [] },
+  ])("$name", ({ env, unset }) => {
+    expect(unsetReleaseSettings(env).map((s) => s.split(" ")[0])).toEqual(unset);
+    if (unset.length) expect(() => checkReleaseSettings(env)).toThrow(new RegExp(unset.join("[\\s\\S]*")));
+    else expect(() => checkReleaseSettings(env)).not.toThrow();
+    expect(() => checkReleaseSettings({ ...env, ALLOW_TEST_SETTINGS: "1" })).not.toThrow();
+  });
+
+  it.each([
+    ["production", ["vite", "build"], false],
+    ["production", ["vite", "build", "--mode", "production"], true],
+    ["production", ["vite", "build", "--mode=production"], true],
+    ["release", ["vite", "build"], true],
+    ["development", ["vite", "build", "--mode", "development"], false],
+  ] as const)("mode %s from %j is a release build: %s", (mode, argv, release) => {
+    expect(isReleaseBuild(mode, argv)).toBe(release);
   });
 });

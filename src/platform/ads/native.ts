@@ -10,6 +10,7 @@ import {
   type BannerAdOptions,
 } from "@capacitor-community/admob";
 import type { Timers } from "../timers/definitions";
+import { withTimeout } from "../with-timeout";
 import {
   adError,
   type AdError,
@@ -28,6 +29,9 @@ export const isTestUnit = (adUnitId: string): boolean => adUnitId.startsWith(`${
 
 /** How long to wait for Android to take a removed banner off screen before showing the next one. */
 export const removalWaitMs = 300;
+
+/** A plugin call of the banner loop that has not answered by then is taken as failed, so the loop goes on. */
+export const bannerCallTimeoutMs = 10_000;
 
 export interface ScreenMetrics {
   /** Height of the web view, in CSS pixels (dp on Android, points on iOS). */
@@ -208,7 +212,7 @@ class BannerStage {
     if (fresh) {
       if (have) await this.remove();
       try {
-        await this.ads.ready();
+        await this.timed("AdMob.initialize", () => this.ads.ready());
       } catch (error) {
         this.have = { ...want, failed: true };
         want.banner.nativeFailed({ code: -1, message: error instanceof Error ? error.message : String(error) });
@@ -217,7 +221,7 @@ class BannerStage {
       const shown = { ...want, visible: true, failed: false };
       this.have = shown;
       try {
-        await AdMob.showBanner(this.optionsFor(want));
+        await this.timed("AdMob.showBanner", () => AdMob.showBanner(this.optionsFor(want)));
       } catch (error) {
         shown.failed = true;
         want.banner.nativeFailed({ code: -1, message: error instanceof Error ? error.message : String(error) });
@@ -227,7 +231,9 @@ class BannerStage {
     }
     if (have.failed || have.visible === want.visible) return;
     have.visible = want.visible;
-    await this.call(() => (want.visible ? AdMob.resumeBanner() : AdMob.hideBanner()));
+    await this.call(want.visible ? "AdMob.resumeBanner" : "AdMob.hideBanner", () =>
+      want.visible ? AdMob.resumeBanner() : AdMob.hideBanner(),
+    );
   }
 
   private async remove(): Promise<void> {
@@ -245,7 +251,7 @@ class BannerStage {
             };
           })
         : Promise.resolve();
-    await this.call(() => AdMob.removeBanner());
+    await this.call("AdMob.removeBanner", () => AdMob.removeBanner());
     await removed;
     this.removalSeen = undefined;
   }
@@ -260,11 +266,15 @@ class BannerStage {
     };
   }
 
-  private async call(step: () => Promise<unknown>): Promise<void> {
+  private timed<T>(what: string, step: () => Promise<T>): Promise<T> {
+    return withTimeout(this.options.timers, bannerCallTimeoutMs, what, step);
+  }
+
+  private async call(what: string, step: () => Promise<unknown>): Promise<void> {
     try {
-      await step();
+      await this.timed(what, step);
     } catch {
-      // A refused call (e.g. hiding a banner the plugin has dropped) leaves nothing to undo.
+      // A refused or unanswered call (e.g. hiding a banner the plugin has dropped) leaves nothing to undo.
     }
   }
 }

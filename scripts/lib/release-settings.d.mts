@@ -1,0 +1,5 @@
+type Env = Record<string, string | undefined>;
+export function adsEnabled(env: Env): boolean;
+export function unsetReleaseSettings(env: Env, part?: "web" | "native" | "all"): string[];
+export function checkReleaseSettings(env: Env, part?: "web" | "native" | "all"): void;
+export function isReleaseBuild(mode: string, argv?: readonly string[]): boolean;
