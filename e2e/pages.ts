@@ -32,6 +32,9 @@ export class ListScreen {
   bannerSlot(): Locator {
     return this.root.getByRole("region", { name: "Reklam" });
   }
+  continueCard(title: string): Locator {
+    return this.root.getByRole("button", { name: `Devam et: ${title}`, exact: true });
+  }
 }
 
 export class StoryScreen {
@@ -80,6 +83,13 @@ export class StoryScreen {
   }
   bannerSlot(): Locator {
     return this.root.getByRole("region", { name: "Reklam" });
+  }
+  sleepTimer(): Locator {
+    return this.root.getByRole("button", { name: /^Uyku zamanlayıcısı/ });
+  }
+  async chooseSleepTimer(entry: string): Promise<void> {
+    await this.sleepTimer().click();
+    await this.root.getByRole("menuitemradio", { name: entry, exact: true }).click();
   }
   async backToList(): Promise<ListScreen> {
     await this.back().click();

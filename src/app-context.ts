@@ -1,5 +1,6 @@
 import { createContext, useContext } from "react";
 import type { Memory } from "./memory/memory";
+import type { ResumeRequests } from "./progress/resume";
 import type { Platform } from "./platform/definitions";
 
 export interface AppServices {
@@ -7,6 +8,8 @@ export interface AppServices {
   storeListingUrl: string;
   /** What the app remembers between runs. */
   memory: Memory;
+  /** The continue card's position, handed to the story screen it opens. */
+  resumeRequests: ResumeRequests;
   /** How long the page's pre-drawn splash was on screen before the app took over. */
   splashShownMs?: number;
 }

@@ -322,6 +322,15 @@ export class _DetailPageState extends State implements BannerOwner {
     this.showAdmobInterstitial();
   }
 
+  /** The next tale, started by the app with nobody choosing it: no interstitial, and not counted toward the pacing. */
+  playNextUnattended(): void {
+    const n = detailList.length;
+    this.setState(() => {
+      this._counter = this._counter === n ? 1 : this._counter + 1;
+    });
+    this.playCurrentTale();
+  }
+
   /** Any tale, the current one included, each equally likely. */
   _random(): void {
     const n = detailList.length;

@@ -3,6 +3,8 @@ import { useApp } from "./app-context";
 import { css, pictureOf, projectBackColor, projectColor } from "./constant";
 import { _DetailPageState, durationToMinute, wholeSeconds } from "./detail-state";
 import { useStoryMediaSession } from "./story-media-session";
+import { SleepTimerButton } from "./sleep-timer/SleepTimerButton";
+import { useStoryFeatures } from "./story-features";
 import { BannerSlot } from "./toolkit/BannerSlot";
 import {
   BackArrowIcon,
@@ -32,6 +34,7 @@ export function DetailPage(props: { type: number }) {
   const { platform } = useApp();
   const { navigator, model, pageKey, visible } = usePage();
   const state = useStateObject(() => new _DetailPageState({ type: props.type }, platform, navigator));
+  const { sleepTimer } = useStoryFeatures(state);
 
   useEffect(() => model.setBackHandler(pageKey, () => state.systemBack()), [model, pageKey, state]);
   useEffect(() => {
@@ -57,6 +60,7 @@ export function DetailPage(props: { type: number }) {
           <span className="title-bar-leading" />
         )}
         <h1 className="title-bar-title start">{tale.adi}</h1>
+        <SleepTimerButton timer={sleepTimer} locked={!state._unlocked} />
         <IconButton label="Rastgele masal" onPressed={() => state.tapRandom()}>
           <CirclingArrowsIcon />
         </IconButton>

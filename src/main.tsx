@@ -1,5 +1,5 @@
 import { Capacitor } from "@capacitor/core";
-import { useCallback, useEffect, useMemo, useState } from "react";
+import { useCallback, useEffect, useId, useMemo, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { AppContext, useApp, type AppServices } from "./app-context";
 import { css, detailList, loadTaleTexts, pictureOf, projectButtonColor, projectColor, projectColor2, splashPicture } from "./constant";
@@ -7,6 +7,8 @@ import { DetailPage } from "./detail";
 import { firstScreenOf, MyApp } from "./frames";
 import { _MyHomePageState, menuEntries } from "./main-state";
 import { Memory } from "./memory/memory";
+import { ResumeRequests } from "./progress/resume";
+import { ContinueCard, RowMarks, RowMarksText } from "./progress/views";
 import { createPlatform } from "./platform";
 import type { Platform } from "./platform/definitions";
 import { WebToast } from "./platform/toast/web";
@@ -89,8 +91,9 @@ function SplashScreen() {
 
 /** The story list screen. */
 export function MyHomePage(props: { title: string }) {
-  const { platform, storeListingUrl } = useApp();
+  const { platform, storeListingUrl, memory, resumeRequests } = useApp();
   const { navigator, visible } = usePage();
+  const marksId = useId();
   const state = useStateObject(() => new _MyHomePageState({ title: props.title }, platform, navigator, storeListingUrl));
   useEffect(() => {
     if (visible) platform.systemBars.setStatusBar({ color: css(projectColor2), lightIcons: true }).catch(() => {});
@@ -102,7 +105,7 @@ export function MyHomePage(props: { title: string }) {
     () =>
       detailList.map((entry, index) => (
         <li key={`${index}_${entry.adi}`} className="tale-list-item">
-          <button type="button" className="tale-row" onClick={() => state.openTale(entry.id)}>
+          <button type="button" className="tale-row" aria-describedby={`${marksId}-${entry.id}`} onClick={() => state.openTale(entry.id)}>
             <img
               className="tale-row-picture"
               src={pictureOf(entry.id)}
@@ -113,11 +116,13 @@ export function MyHomePage(props: { title: string }) {
               onError={() => platform.log.print(`Picture failed to load: ${pictureOf(entry.id)}`)}
             />
             <span className="tale-row-title">{entry.adi}</span>
+            <RowMarks memory={memory} tale={entry.id} />
             <PlayCircleIcon size={28} />
           </button>
+          <RowMarksText memory={memory} tale={entry.id} id={`${marksId}-${entry.id}`} />
         </li>
       )),
-    [state, platform],
+    [state, platform, memory, marksId],
   );
 
   return (
@@ -128,6 +133,12 @@ export function MyHomePage(props: { title: string }) {
       </header>
       <div className="list-body">
         <BannerSlot banner={state._admobBanner} loaded={state._isBannerLoaded} visible={visible} />
+        <ContinueCard
+          memory={memory}
+          resume={resumeRequests}
+          onOpen={(tale) => state.openTale(tale)}
+          onPictureError={(src) => platform.log.print(`Picture failed to load: ${src}`)}
+        />
         <ul className="tale-list" ref={listRef} onScroll={onListScroll}>
           {drawRows && rows}
         </ul>
@@ -187,6 +198,7 @@ export async function main(container: HTMLElement): Promise<{ platform: Platform
   const services: AppServices = {
     platform,
     memory,
+    resumeRequests: new ResumeRequests(),
     storeListingUrl: storeListingUrlFor(Capacitor.getPlatform()),
     splashShownMs: predrawnSplashMs(container),
   };

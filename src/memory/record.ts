@@ -10,6 +10,8 @@ export interface TalePosition {
   readonly tale: number;
   /** Milliseconds into the narration. */
   readonly ms: number;
+  /** The narration's length when it was left, for progress bars; 0 when unknown. */
+  readonly durationMs: number;
 }
 
 /** The parents' corner switches; every one is off until a parent turns it on. */
@@ -59,7 +61,8 @@ function readPositions(value: unknown): TalePosition[] | undefined {
     if (!isObject(entry) || !isTaleId(entry.tale) || typeof entry.ms !== "number" || !Number.isFinite(entry.ms) || entry.ms < 0) return undefined;
     if (seen.has(entry.tale)) continue;
     seen.add(entry.tale);
-    positions.push({ tale: entry.tale, ms: Math.trunc(entry.ms) });
+    const durationMs = typeof entry.durationMs === "number" && Number.isFinite(entry.durationMs) && entry.durationMs > 0 ? Math.trunc(entry.durationMs) : 0;
+    positions.push({ tale: entry.tale, ms: Math.trunc(entry.ms), durationMs });
   }
   return positions;
 }

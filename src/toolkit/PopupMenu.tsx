@@ -6,6 +6,11 @@ export interface PopupMenuProps<T extends string> {
   entries: readonly T[];
   itemHeight: number;
   onSelected: (value: T) => void;
+  /** Makes the entries radio items with this one checked. */
+  checked?: T;
+  /** The button stays focusable but opens nothing (the child lock). */
+  inert?: boolean;
+  className?: string;
 }
 
 /** A menu button that opens a list of entries below it; choosing one closes the menu and reports its value. */
@@ -45,7 +50,7 @@ export function PopupMenu<T extends string>(props: PopupMenuProps<T>) {
   }, [open]);
 
   return (
-    <div className="popup-menu" ref={root}>
+    <div className={`popup-menu ${props.className ?? ""}`} ref={root}>
       <button
         ref={button}
         type="button"
@@ -54,7 +59,7 @@ export function PopupMenu<T extends string>(props: PopupMenuProps<T>) {
         aria-haspopup="menu"
         aria-expanded={open}
         aria-controls={open ? menuId : undefined}
-        onClick={() => setOpen((was) => !was)}
+        onClick={() => setOpen((was) => !was && !props.inert)}
       >
         {props.icon}
       </button>
@@ -65,7 +70,8 @@ export function PopupMenu<T extends string>(props: PopupMenuProps<T>) {
               key={entry}
               ref={index === 0 ? firstItem : undefined}
               type="button"
-              role="menuitem"
+              role={props.checked === undefined ? "menuitem" : "menuitemradio"}
+              aria-checked={props.checked === undefined ? undefined : entry === props.checked}
               style={{ height: props.itemHeight }}
               onClick={() => {
                 setOpen(false);

@@ -90,3 +90,9 @@ export const PlayCircleIcon = (p: IconProps) => (
     <path d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm-2 14.5v-9l6 4.5z" />
   </Icon>
 );
+
+export const MoonIcon = (p: IconProps) => (
+  <Icon {...p}>
+    <path d="M14.5 2.6a9.5 9.5 0 1 0 6.9 13.1 7.6 7.6 0 0 1-6.9-13.1z" />
+  </Icon>
+);

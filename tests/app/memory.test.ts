@@ -25,14 +25,14 @@ describe("reading the stored record", () => {
     ],
     [
       "a whole record",
-      stored({ positions: [{ tale: 5, ms: 61_500.7 }, { tale: 9, ms: 20_000 }], heard: [3, 3, 7], sleepTimer: 20, settings: { nightMode: true } }),
+      stored({ positions: [{ tale: 5, ms: 61_500.7, durationMs: 300_000 }, { tale: 9, ms: 20_000, durationMs: "long" }, { tale: 5, ms: 1 }], heard: [3, 3, 7], sleepTimer: 20, settings: { nightMode: true } }),
       {
         writable: true,
         problem: undefined,
         record: {
           positions: [
-            { tale: 5, ms: 61_500 },
-            { tale: 9, ms: 20_000 },
+            { tale: 5, ms: 61_500, durationMs: 300_000 },
+            { tale: 9, ms: 20_000, durationMs: 0 },
           ],
           heard: [3, 7],
           sleepTimer: 20,
@@ -65,7 +65,7 @@ async function openMemory(text?: string) {
   return { storage, timers, log, memory };
 }
 
-const playTo = (ms: number) => (record: SavedRecord): SavedRecord => ({ ...record, positions: [{ tale: 5, ms }] });
+const playTo = (ms: number) => (record: SavedRecord): SavedRecord => ({ ...record, positions: [{ tale: 5, ms, durationMs: 300_000 }] });
 const savedPositions = (storage: FakeStorage) => storage.saves.map((text) => (JSON.parse(text) as SavedRecord).positions[0]?.ms);
 
 describe("the memory's writes", () => {
@@ -102,7 +102,7 @@ describe("the memory's writes", () => {
     timers.advance(throttleMs);
     await flush();
     expect(storage.saves).toHaveLength(2);
-    expect(memory.record.positions).toEqual([{ tale: 5, ms: 24_500 }]);
+    expect(memory.record.positions).toEqual([{ tale: 5, ms: 24_500, durationMs: 300_000 }]);
   });
 
   it("writes nothing when nothing changed", async () => {
@@ -143,7 +143,7 @@ describe("the memory's writes", () => {
     storage.settleSaves();
     await flush();
     expect(savedPositions(storage)).toEqual([20_000, 23_000]);
-    expect(JSON.parse(storage.text!).positions).toEqual([{ tale: 5, ms: 23_000 }]);
+    expect(JSON.parse(storage.text!).positions).toEqual([{ tale: 5, ms: 23_000, durationMs: 300_000 }]);
   });
 
   it("never overwrites a record of a newer version", async () => {
@@ -154,7 +154,7 @@ describe("the memory's writes", () => {
     await flush();
     expect(storage.saves).toEqual([]);
     expect(storage.text).toBe(newer);
-    expect(memory.record.positions).toEqual([{ tale: 5, ms: 20_000 }]);
+    expect(memory.record.positions).toEqual([{ tale: 5, ms: 20_000, durationMs: 300_000 }]);
   });
 
   it("tells subscribers of every change", async () => {

@@ -5,6 +5,7 @@ import { loadTaleTexts } from "../../src/constant";
 import { firstScreenOf } from "../../src/frames";
 import { Root } from "../../src/main";
 import { Memory } from "../../src/memory/memory";
+import { ResumeRequests } from "../../src/progress/resume";
 import { createFakePlatform } from "../../src/platform/fake";
 import type { FakeAudioPlayer } from "../../src/platform/audio/fake";
 import { NavigatorModel } from "../../src/toolkit/navigator";
@@ -19,7 +20,7 @@ async function renderApp() {
   const model = new NavigatorModel({ kind: "app" }, firstScreenOf);
   platform.back.onBack(() => model.systemBack());
   const memory = await Memory.open(platform.storage, platform.timers, platform.log);
-  render(<Root services={{ platform, memory, storeListingUrl: "https://store.example/tirvana" }} model={model} />);
+  render(<Root services={{ platform, memory, resumeRequests: new ResumeRequests(), storeListingUrl: "https://store.example/tirvana" }} model={model} />);
   const visible = () => within(document.querySelector<HTMLElement>("section.page:not([hidden])")!);
   const settle = () => act(flush);
   return { platform, model, visible, settle };

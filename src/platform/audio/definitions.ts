@@ -10,6 +10,8 @@ export interface AudioPlayer {
   stop(): Promise<void>;
   /** Moves to `positionMs`; the new position is reported at once. */
   seek(positionMs: number): Promise<void>;
+  /** Sets the loudness from 0 to 1 for what plays now and until the next play. */
+  setVolume(volume: number): Promise<void>;
   /** Frees the player; it reports nothing afterwards. */
   release(): Promise<void>;
   /** Length of the loaded recording, reported when known. Returns the unsubscribe. */

@@ -1,6 +1,6 @@
 import type { AudioPlayer, AudioPort } from "./definitions";
 
-type Op = "play" | "pause" | "resume" | "stop" | "seek" | "release";
+type Op = "play" | "pause" | "resume" | "stop" | "seek" | "setVolume" | "release";
 
 interface Pending {
   op: Op;
@@ -18,6 +18,7 @@ export class FakeAudioPlayer implements AudioPlayer {
   status: "idle" | "playing" | "paused" | "stopped" = "idle";
   url: string | undefined;
   positionMs = 0;
+  volume = 1;
   released = false;
   failNext: Partial<Record<Op, Error>> = {};
   private hold = false;
@@ -41,9 +42,10 @@ export class FakeAudioPlayer implements AudioPlayer {
     return this.pending.map((p) => p.op);
   }
 
-  play(url: string): Promise<void> {
+  play(url: string, options: { volume?: number } = {}): Promise<void> {
     return this.run("play", url, () => {
       this.url = url;
+      this.volume = options.volume ?? 1;
       this.positionMs = 0;
       this.status = "playing";
     });
@@ -62,6 +64,9 @@ export class FakeAudioPlayer implements AudioPlayer {
       this.positionMs = positionMs;
       this.emitPosition(positionMs);
     });
+  }
+  setVolume(volume: number): Promise<void> {
+    return this.run("setVolume", volume, () => void (this.volume = volume));
   }
   release(): Promise<void> {
     return this.run("release", undefined, () => {

@@ -71,6 +71,10 @@ export class WebAudioPlayer implements AudioPlayer {
     this.emit(this.positionListeners, Math.round(el.currentTime * 1000));
   }
 
+  async setVolume(volume: number): Promise<void> {
+    this.live().volume = Math.min(1, Math.max(0, volume));
+  }
+
   async release(): Promise<void> {
     const el = this.element;
     if (!el) return;

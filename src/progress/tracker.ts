@@ -1,0 +1,80 @@
+import type { _DetailPageState } from "../detail-state";
+import type { Memory } from "../memory/memory";
+import type { DebugLog } from "../platform/log/definitions";
+import { State } from "../toolkit/state";
+import type { ResumeRequests } from "./resume";
+import { positionReached, taleCompleted } from "./rules";
+
+/**
+ * Remembers where the story screen's tales are left. It follows the player's
+ * reports: positions go to the memory as they come (written at most every few
+ * seconds), and a pause, stop or change of tale writes at once. A position is
+ * only trusted once the tale on screen has reported its length, so a late
+ * report of the previous recording is never taken for the new tale's.
+ */
+export class ProgressTracker extends State {
+  private tale = 0;
+  private durationMs = 0;
+  private resumeAt: number | undefined;
+  private wasPlaying = false;
+  private shownTale = 0;
+  private stops: (() => void)[] = [];
+
+  constructor(
+    private readonly detail: _DetailPageState,
+    private readonly memory: Memory,
+    private readonly log: DebugLog,
+    resume: ResumeRequests,
+  ) {
+    super();
+    this.resumeAt = resume.take(detail.widget.type);
+  }
+
+  override initState(): void {
+    const player = this.detail._player;
+    this.shownTale = this.detail._counter;
+    this.wasPlaying = this.detail._isPlaying;
+    this.stops.push(
+      player.onDurationChanged((ms) => this.durationReported(ms)),
+      player.onPositionChanged((ms) => this.positionReported(ms)),
+      player.onPlayerCompletion(() => this.memory.update((record) => taleCompleted(record, this.detail._counter))),
+      this.detail.subscribe(() => this.screenChanged()),
+    );
+  }
+
+  override dispose(): void {
+    for (const stop of this.stops) stop();
+    this.stops = [];
+    this.memory.flush();
+    super.dispose();
+  }
+
+  private durationReported(ms: number): void {
+    this.tale = this.detail._counter;
+    this.durationMs = ms;
+    const resumeAt = this.resumeAt;
+    if (resumeAt === undefined || this.tale !== this.detail.widget.type) return;
+    this.resumeAt = undefined;
+    if (resumeAt >= ms) return;
+    this.detail._player.seek(resumeAt).catch((error: unknown) => this.log.print(`Resume at ${resumeAt} ms failed: ${String(error)}`));
+  }
+
+  private positionReported(ms: number): void {
+    if (this.tale !== this.detail._counter) {
+      // A new tale whose length is not known yet.
+      this.tale = this.detail._counter;
+      this.durationMs = 0;
+      return;
+    }
+    const { tale, durationMs } = this;
+    this.memory.update((record) => positionReached(record, tale, ms, durationMs), "soon");
+  }
+
+  /** A pause, stop or change of tale writes what is remembered at once. */
+  private screenChanged(): void {
+    const { _isPlaying: playing, _counter: shown } = this.detail;
+    if ((this.wasPlaying && !playing) || shown !== this.shownTale) this.memory.flush();
+    this.wasPlaying = playing;
+    this.shownTale = shown;
+  }
+}

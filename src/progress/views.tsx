@@ -1,0 +1,75 @@
+import { useSyncExternalStore } from "react";
+import { findTale, pictureOf } from "../constant";
+import { durationToMinute, wholeSeconds } from "../detail-state";
+import type { Memory } from "../memory/memory";
+import type { ResumeRequests } from "./resume";
+import { continueCard, rowMark, rowMarkText } from "./rules";
+
+/**
+ * The card above the list for the tale left most recently. It opens the tale
+ * as its row does, and leaves the position for the story screen to move to.
+ */
+export function ContinueCard(props: { memory: Memory; resume: ResumeRequests; onOpen: (tale: number) => void; onPictureError: (src: string) => void }) {
+  const { memory } = props;
+  // Drawn again only when the tale or the whole second shown changes.
+  const key = useSyncExternalStore(memory.subscribe, () => {
+    const card = continueCard(memory.record);
+    return card ? `${card.tale}:${card.ms}` : "";
+  });
+  if (!key) return null;
+  const [tale, ms] = key.split(":").map(Number) as [number, number];
+  const title = findTale(tale)!.adi;
+  return (
+    <button
+      type="button"
+      className="continue-card"
+      aria-label={`Devam et: ${title}`}
+      onClick={() => {
+        props.resume.request(tale, ms);
+        props.onOpen(tale);
+      }}
+    >
+      <img className="tale-row-picture" src={pictureOf(tale)} alt="" width={52.5} height={52.5} decoding="async" onError={() => props.onPictureError(pictureOf(tale))} />
+      <span className="continue-card-text">
+        <span className="continue-card-label">Devam et</span>
+        <span className="tale-row-title">{title}</span>
+      </span>
+      <span className="continue-card-time">{durationToMinute(wholeSeconds(ms))}</span>
+    </button>
+  );
+}
+
+function useRowMark(memory: Memory, tale: number) {
+  const key = useSyncExternalStore(memory.subscribe, () => {
+    const mark = rowMark(memory.record, tale);
+    return `${mark.percent ?? ""}:${mark.heard}`;
+  });
+  const [percent, heard] = key.split(":");
+  return { percent: percent ? Number(percent) : undefined, heard: heard === "true" };
+}
+
+/** A row's progress bar and "dinlendi" mark, drawn inside the row and kept out of its name (the title). */
+export function RowMarks(props: { memory: Memory; tale: number }) {
+  const mark = useRowMark(props.memory, props.tale);
+  if (mark.percent === undefined && !mark.heard) return null;
+  return (
+    <span className="tale-row-marks" aria-hidden="true">
+      {mark.heard && <span className="tale-row-heard">dinlendi</span>}
+      {mark.percent !== undefined && (
+        <span className="tale-row-progress">
+          <span style={{ width: `${mark.percent}%` }} />
+        </span>
+      )}
+    </span>
+  );
+}
+
+/** The marks as words, for the row's description (`aria-describedby` names `id`). */
+export function RowMarksText(props: { memory: Memory; tale: number; id: string }) {
+  const mark = useRowMark(props.memory, props.tale);
+  return (
+    <span id={props.id} hidden>
+      {rowMarkText(mark)}
+    </span>
+  );
+}

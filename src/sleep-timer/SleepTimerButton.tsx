@@ -1,0 +1,28 @@
+import { MoonIcon } from "../toolkit/icons";
+import { PopupMenu } from "../toolkit/PopupMenu";
+import { sleepEntries, type SleepTimer } from "./sleep-timer";
+
+const entries = sleepEntries.map(([name]) => name);
+
+/** The moon in the story title bar: its menu picks the sleep timer; while one runs it shows the minutes left. */
+export function SleepTimerButton(props: { timer: SleepTimer; locked: boolean }) {
+  const { timer } = props;
+  const minutes = timer.minutesLeft;
+  return (
+    <PopupMenu
+      className="sleep-timer"
+      label={timer.label}
+      icon={
+        <span className="sleep-timer-icon">
+          <MoonIcon size={minutes === undefined ? 24 : 18} />
+          {minutes !== undefined && <span className="sleep-timer-minutes">{minutes}</span>}
+        </span>
+      }
+      entries={entries}
+      checked={timer.entry}
+      inert={props.locked}
+      itemHeight={48}
+      onSelected={(entry) => timer.choose(entry)}
+    />
+  );
+}

@@ -1,0 +1,116 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, within } from "@testing-library/react";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { loadTaleTexts } from "../../src/constant";
+import { firstScreenOf } from "../../src/frames";
+import { Root } from "../../src/main";
+import { Memory } from "../../src/memory/memory";
+import { defaultRecord, type SavedRecord } from "../../src/memory/record";
+import type { FakeAudioPlayer } from "../../src/platform/audio/fake";
+import { createFakePlatform } from "../../src/platform/fake";
+import { ResumeRequests } from "../../src/progress/resume";
+import { NavigatorModel } from "../../src/toolkit/navigator";
+import { flush } from "./harness";
+
+beforeAll(() => loadTaleTexts());
+afterEach(cleanup);
+
+/** The app on fake ports with `record` stored, shown at its list. */
+async function renderList(record: Partial<SavedRecord> = {}) {
+  const platform = createFakePlatform();
+  platform.storage.text = JSON.stringify({ ...defaultRecord(), ...record });
+  const memory = await Memory.open(platform.storage, platform.timers, platform.log);
+  const model = new NavigatorModel({ kind: "app" }, firstScreenOf);
+  render(<Root services={{ platform, memory, resumeRequests: new ResumeRequests(), storeListingUrl: "https://store.example/tirvana" }} model={model} />);
+  const visible = () => within(document.querySelector<HTMLElement>("section.page:not([hidden])")!);
+  const settle = () => act(flush);
+  await act(async () => platform.timers.advance(3_500));
+  await settle();
+  return { platform, memory, visible, settle };
+}
+
+const length = 300_000;
+
+describe("the list's memory of tales", () => {
+  it("shows no card when nothing is remembered", async () => {
+    const app = await renderList();
+    expect(app.visible().queryByRole("button", { name: /^Devam et/ })).toBeNull();
+  });
+
+  it("shows the card above 42 unchanged rows, marks rows, and the card opens the tale at its position", async () => {
+    const app = await renderList({
+      positions: [
+        { tale: 5, ms: 192_400, durationMs: length },
+        { tale: 9, ms: 30_000, durationMs: length },
+      ],
+      heard: [3, 9],
+    });
+    const list = app.visible();
+    const card = list.getByRole("button", { name: "Devam et: Güzel ve Çirkin" });
+    expect(card.textContent).toContain("03:12");
+    const rows = within(list.getByRole("list")).getAllByRole("button");
+    expect(rows).toHaveLength(42);
+    expect(list.getByRole("button", { name: "Güzel ve Çirkin" })).toBe(rows[4]);
+    expect(rows[4]!.getAttribute("aria-describedby")).toBeTruthy();
+    const description = (row: HTMLElement) => document.getElementById(row.getAttribute("aria-describedby")!)!.textContent;
+    expect([description(rows[4]!), description(rows[2]!), description(rows[8]!), description(rows[0]!)]).toEqual([
+      "kaldığı yer %64",
+      "dinlendi",
+      "dinlendi, kaldığı yer %10",
+      "",
+    ]);
+    expect(rows[4]!.querySelector(".tale-row-progress > span")!.getAttribute("style")).toContain("width: 64%");
+
+    fireEvent.click(card);
+    await app.settle();
+    const story = app.visible();
+    expect(story.getByRole("heading", { name: "Güzel ve Çirkin" })).toBeTruthy();
+    const player = app.platform.audio.players.at(-1) as FakeAudioPlayer;
+    expect(player.url).toBe("app://assets/audios/5.mp3");
+    act(() => player.emitDuration(length));
+    await app.settle();
+    expect(player.calls.filter((c) => c.op === "seek").map((c) => c.arg)).toEqual([192_400]);
+    expect(story.getByRole("slider", { name: "Konum" }).getAttribute("aria-valuetext")).toBe("03:12");
+  });
+
+  it("a row still opens its tale from the start", async () => {
+    const app = await renderList({ positions: [{ tale: 5, ms: 192_400, durationMs: length }] });
+    fireEvent.click(app.visible().getByRole("button", { name: "Güzel ve Çirkin" }));
+    await app.settle();
+    const player = app.platform.audio.players.at(-1) as FakeAudioPlayer;
+    act(() => player.emitDuration(length));
+    await app.settle();
+    expect(player.calls.filter((c) => c.op === "seek")).toEqual([]);
+  });
+});
+
+describe("the sleep timer's button", () => {
+  it("offers the choices as radio items, shows the minutes left, and is inert under the child lock", async () => {
+    const app = await renderList();
+    fireEvent.click(app.visible().getByRole("button", { name: "Rapunzel" }));
+    await app.settle();
+    const story = app.visible();
+    fireEvent.click(story.getByRole("button", { name: "Uyku zamanlayıcısı" }));
+    const items = within(story.getByRole("menu")).getAllByRole("menuitemradio");
+    expect(items.map((item) => [item.textContent, item.getAttribute("aria-checked")])).toEqual([
+      ["Kapalı", "true"],
+      ["Masal bitince", "false"],
+      ["10 dakika", "false"],
+      ["20 dakika", "false"],
+      ["30 dakika", "false"],
+    ]);
+    fireEvent.click(items[3]!);
+    await app.settle();
+    const button = story.getByRole("button", { name: "Uyku zamanlayıcısı: 20 dakika kaldı" });
+    expect(button.textContent).toBe("20");
+
+    fireEvent.click(story.getByRole("button", { name: "Çocuk kilidi" }));
+    await app.settle();
+    fireEvent.click(button);
+    await app.settle();
+    expect(story.queryByRole("menu")).toBeNull();
+    await act(async () => app.platform.timers.advance(60_000));
+    await app.settle();
+    expect(story.getByRole("button", { name: "Uyku zamanlayıcısı: 19 dakika kaldı" })).toBe(button);
+  });
+});
