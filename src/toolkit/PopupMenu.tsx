@@ -35,7 +35,7 @@ export function PopupMenu<T extends string>(props: PopupMenuProps<T>) {
         button.current?.focus();
       } else if (event.key === "ArrowDown" || event.key === "ArrowUp") {
         event.preventDefault();
-        const items = [...(root.current?.querySelectorAll<HTMLElement>("[role=menuitem]") ?? [])];
+        const items = [...(root.current?.querySelectorAll<HTMLElement>("[role=menuitem], [role=menuitemradio]") ?? [])];
         const at = items.indexOf(document.activeElement as HTMLElement);
         const step = event.key === "ArrowDown" ? 1 : -1;
         items[(at + step + items.length) % items.length]?.focus();
