@@ -1,5 +1,8 @@
+import { createHash } from "node:crypto";
+import { readdirSync, readFileSync } from "node:fs";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
+import { VitePWA } from "vite-plugin-pwa";
 import { checkReleaseSettings, isReleaseBuild } from "./scripts/lib/release-settings.mjs";
 
 /**
@@ -30,6 +33,49 @@ function securityPolicy(): Plugin {
   };
 }
 
+/**
+ * A name for the narrations as this build ships them: the timing files and the
+ * pipeline's manifest change whenever a recording does. The web app keeps
+ * narrations in a cache of this name, so a new build never plays an old recording.
+ */
+function narrationsVersion(): string {
+  const dir = "public/assets/audios";
+  const hash = createHash("sha256");
+  for (const name of readdirSync(dir).filter((n) => n.endsWith(".json")).sort()) hash.update(name).update(readFileSync(`${dir}/${name}`));
+  return hash.digest("hex").slice(0, 12);
+}
+const narrations = narrationsVersion();
+
+/**
+ * The web app's service worker: the app shell, scripts, styles, fonts and pictures
+ * are precached at install; narrations and their timings are answered from the
+ * narration cache (ranges sliced from the whole file) once the app has kept them.
+ * A new worker waits until the app lets it take over; phones never register it.
+ */
+const serviceWorker = VitePWA({
+  injectRegister: false,
+  registerType: "prompt",
+  manifest: false,
+  workbox: {
+    globPatterns: ["**/*.{html,js,css,woff2,jpg,png,webmanifest,txt}"],
+    globIgnores: ["**/audios/**"],
+    navigateFallback: "index.html",
+    cleanupOutdatedCaches: true,
+    runtimeCaching: [
+      {
+        urlPattern: ({ url }) => /\/assets\/audios\/\d+\.(mp3|json)$/.test(url.pathname),
+        handler: "CacheFirst",
+        options: {
+          cacheName: `tirvana-narrations-${narrations}`,
+          rangeRequests: true,
+          // Partial answers (206) to the player's range requests are never kept; only whole files are.
+          cacheableResponse: { statuses: [200] },
+        },
+      },
+    ],
+  },
+});
+
 // Relative base so the same build runs from a web server and from the phone's WebView.
 export default defineConfig(({ command, mode }) => {
   // `vite build --mode production` (and `npm run release`) is a store build: no test settings in it.
@@ -39,7 +85,8 @@ export default defineConfig(({ command, mode }) => {
 
 const config = {
   base: "./",
-  plugins: [react(), securityPolicy()],
+  plugins: [react(), securityPolicy(), serviceWorker],
+  define: { "import.meta.env.VITE_NARRATIONS_VERSION": JSON.stringify(narrations) },
   build: { outDir: "dist", target: "es2022", assetsInlineLimit: 0 },
   server: { host: true, port: 5173 },
   preview: { host: true, port: 4173 },

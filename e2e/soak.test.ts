@@ -5,6 +5,9 @@ import { prepareSoak, runSoak } from "../scripts/bench/soak-driver.mjs";
 // drags and browser backs with real audio, checked after every action.
 const seconds = Number(process.env.E2E_SOAK_SECONDS ?? 18);
 
+// The app as a browser meets it, service worker included.
+test.use({ serviceWorkers: "allow" });
+
 for (const [ads, seed] of [
   ["ok", 11],
   ["fail", 12],

@@ -1,6 +1,7 @@
 import { loadAdmobBanners, type BannerOwner } from "./ads/banner-loader";
 import { detailList, findTale, type DetailContent } from "./constant";
 import type { BannerAd, InterstitialAd } from "./platform/ads/definitions";
+import { NarrationKeeper } from "./offline/narration-keeper";
 import { AssetCache } from "./platform/audio/asset-cache";
 import type { AudioPlayer } from "./platform/audio/definitions";
 import type { Platform } from "./platform/definitions";
@@ -41,6 +42,8 @@ export class _DetailPageState extends State implements BannerOwner {
   _isInterstitialLoading = false;
   readonly _player: AudioPlayer;
   readonly _assetCache: AssetCache;
+  /** Keeps played narrations for offline use in the web app and says when one is missing offline. */
+  private readonly narrationKeeper: NarrationKeeper;
   _isPlaying = false;
   _isPaused = false;
   _isStopped = false;
@@ -69,6 +72,7 @@ export class _DetailPageState extends State implements BannerOwner {
     super();
     this._player = platform.audio.createPlayer();
     this._assetCache = new AssetCache(platform.audio, "assets/");
+    this.narrationKeeper = new NarrationKeeper(platform.offline, platform.toast, platform.log);
   }
 
   /** The tale on screen, looked up anew at every redraw. */
@@ -103,6 +107,7 @@ export class _DetailPageState extends State implements BannerOwner {
     if (!tale) return;
     const ticket = ++this.commandTicket;
     this._assetCache.play(tale.audio, { volume: 1 }).catch((error: unknown) => this.playFailed(ticket, tale, error));
+    this.narrationKeeper.played(tale.id);
     // One subscription per screen: the player keeps reporting for whatever it plays next.
     if (this.subscriptions.length === 0) {
       this.subscriptions.push(
@@ -122,6 +127,7 @@ export class _DetailPageState extends State implements BannerOwner {
     // An interrupted play was replaced by a newer command on purpose.
     if (error instanceof Error && error.name === "AbortError") return;
     this.platform.log.print(`Playback failed for assets/${tale.audio}: ${describe(error)}`);
+    void this.narrationKeeper.playFailed(tale.id);
     this.setState(() => {
       this._isPlaying = false;
       this._isPaused = false;

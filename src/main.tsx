@@ -9,6 +9,7 @@ import { _MyHomePageState, menuEntries } from "./main-state";
 import { Memory } from "./memory/memory";
 import { ResumeRequests } from "./progress/resume";
 import { ContinueCard, RowMarks, RowMarksText } from "./progress/views";
+import { UpdateBanner } from "./offline/UpdateBanner";
 import { createPlatform } from "./platform";
 import type { Platform } from "./platform/definitions";
 import { WebToast } from "./platform/toast/web";
@@ -132,6 +133,7 @@ export function MyHomePage(props: { title: string }) {
         <PopupMenu label="Menü" icon={<MoreIcon />} entries={menuEntries} itemHeight={48} onSelected={(value) => state.menuSelected(value)} />
       </header>
       <div className="list-body">
+        <UpdateBanner />
         <BannerSlot banner={state._admobBanner} loaded={state._isBannerLoaded} visible={visible} />
         <ContinueCard
           memory={memory}
@@ -204,6 +206,11 @@ export async function main(container: HTMLElement): Promise<{ platform: Platform
   };
   createRoot(container).render(<Root services={services} model={model} />);
   loadFonts(platform);
+  // Its own chunk, loaded after the first screen is on its way.
+  import("./offline/service-worker").then(
+    (worker) => worker.startServiceWorker(platform.log),
+    (error: unknown) => platform.log.print(`Service worker registration failed: ${String(error)}`),
+  );
   return { platform, model };
 }
 

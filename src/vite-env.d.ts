@@ -1,4 +1,5 @@
 /// <reference types="vite/client" />
+/// <reference types="vite-plugin-pwa/client" />
 
 interface ImportMetaEnv {
   readonly VITE_BANNER_UNIT_ID?: string;
@@ -8,4 +9,6 @@ interface ImportMetaEnv {
   readonly VITE_IOS_STORE_URL?: string;
   readonly VITE_STORE_LISTING_URL?: string;
   readonly VITE_ADS?: string;
+  /** Set by the build from the narrations it ships. */
+  readonly VITE_NARRATIONS_VERSION?: string;
 }

@@ -5,6 +5,7 @@ import type { UrlLauncher } from "./launcher/definitions";
 import type { AppLifecycle } from "./lifecycle/definitions";
 import type { DebugLog } from "./log/definitions";
 import type { MediaSessionPort } from "./media-session/definitions";
+import type { NarrationStore } from "./offline/definitions";
 import type { PushClient } from "./push/definitions";
 import type { RandomSource } from "./random/definitions";
 import type { RecordStorage } from "./storage/definitions";
@@ -27,4 +28,5 @@ export interface Platform {
   log: DebugLog;
   storage: RecordStorage;
   lifecycle: AppLifecycle;
+  offline: NarrationStore;
 }

@@ -6,6 +6,7 @@ import { FakeLauncher } from "./launcher/fake";
 import { FakeLifecycle } from "./lifecycle/fake";
 import { FakeLog } from "./log/fake";
 import { FakeMediaSession } from "./media-session/fake";
+import { FakeNarrationStore } from "./offline/fake";
 import { FakePush } from "./push/fake";
 import { FakeRandom } from "./random/fake";
 import { FakeStorage } from "./storage/fake";
@@ -29,6 +30,7 @@ export function createFakePlatform(seed = 1) {
     log: new FakeLog(),
     storage: new FakeStorage(),
     lifecycle: new FakeLifecycle(),
+    offline: new FakeNarrationStore(),
   } satisfies Platform;
 }
 

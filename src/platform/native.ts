@@ -10,6 +10,7 @@ import { webLog } from "./log/web";
 import { createNativeMediaSession, pluginCallTimeoutMs } from "./media-session/native";
 import { nativePush } from "./push/native";
 import { webRandom } from "./random/web";
+import { nativeNarrationStore } from "./offline/native";
 import { nativeStorage } from "./storage/native";
 import { nativeSystemBars } from "./system-bars/native";
 import { webTimers } from "./timers/web";
@@ -97,5 +98,6 @@ export async function createNativePlatform(): Promise<Platform> {
     log: webLog,
     storage: nativeStorage,
     lifecycle: createNativeLifecycle(),
+    offline: nativeNarrationStore,
   };
 }

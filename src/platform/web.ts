@@ -6,6 +6,7 @@ import { webLauncher } from "./launcher/web";
 import { createWebLifecycle } from "./lifecycle/web";
 import { webLog } from "./log/web";
 import { createWebMediaSession } from "./media-session/web";
+import { createWebNarrationStore } from "./offline/web";
 import { WebPush } from "./push/web";
 import { webRandom } from "./random/web";
 import { createWebStorage } from "./storage/web";
@@ -28,5 +29,6 @@ export function createWebPlatform(): Platform & { toast: WebToast } {
     log: webLog,
     storage: createWebStorage(),
     lifecycle: createWebLifecycle(),
+    offline: createWebNarrationStore(),
   };
 }

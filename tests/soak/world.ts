@@ -281,6 +281,16 @@ export class World {
         save: (text) => (guard("storage.save"), p.storage.save(text)),
       },
       lifecycle: { onHidden: (listener) => (guard("lifecycle.onHidden"), p.lifecycle.onHidden(listener)) },
+      offline: {
+        available: p.offline.available,
+        online: () => (guard("offline.online"), p.offline.online()),
+        // A narration being kept for offline use may finish after its screen is gone, by design.
+        has: (url) => p.offline.has(url),
+        sizeOf: (url) => p.offline.sizeOf(url),
+        keep: (url, signal) => p.offline.keep(url, signal),
+        usage: () => p.offline.usage(),
+        clear: () => p.offline.clear(),
+      },
     };
   }
 

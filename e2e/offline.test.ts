@@ -1,0 +1,172 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { createServer, type Server } from "node:http";
+import { tmpdir } from "node:os";
+import { extname, join, normalize } from "node:path";
+import { expect, test, type Page } from "@playwright/test";
+import { installAudioProbe, openApp, playingAudios, toast } from "./pages";
+
+// The web app with its service worker: what was heard once plays again without a network.
+
+test.use({ serviceWorkers: "allow" });
+
+const heard = { id: 3, title: "Çirkin Ördek Yavrusu" };
+const unheard = { title: "Çizmeli Kedi" };
+
+/** Whether the page's caches hold the whole file (a 200 answer) at `path`. */
+const kept = (page: Page, path: string) =>
+  page.evaluate(async (p) => {
+    const url = new URL(p, document.baseURI).href;
+    for (const name of await caches.keys()) if ((await (await caches.open(name)).match(url))?.status === 200) return true;
+    return false;
+  }, path);
+
+async function workerReady(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+}
+
+test.describe("offline", () => {
+  test("a tale heard once plays and seeks offline; an unheard one shows its text and says why it is silent", async ({ page, context }) => {
+    await installAudioProbe(page);
+    const list = await openApp(page, "?ads=never");
+    await workerReady(page);
+    const story = await list.open(heard.title);
+    await expect(story.pause()).toBeVisible();
+    await expect.poll(() => kept(page, `assets/audios/${heard.id}.mp3`), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => kept(page, `assets/audios/${heard.id}.json`)).toBe(true);
+
+    await context.setOffline(true);
+    const again = await openApp(page, "?ads=never");
+    await expect(again.rows()).toHaveCount(42);
+    const offlineStory = await again.open(heard.title);
+    await expect(offlineStory.pause()).toBeVisible();
+    await expect.poll(async () => (await playingAudios(page)).map((a) => a.currentTime > 0.2)).toEqual([true]);
+    await offlineStory.slider().fill("60");
+    await expect.poll(async () => (await playingAudios(page))[0]?.currentTime ?? 0).toBeGreaterThanOrEqual(60);
+    expect(await toast(page).textContent()).not.toContain("İnternet yok");
+
+    const back = await offlineStory.backToList();
+    const silent = await back.open(unheard.title);
+    await expect(silent.text()).toContainText(/\p{L}{3,}/u);
+    await expect(silent.picture()).toHaveJSProperty("complete", true);
+    await expect(toast(page)).toHaveText("İnternet yok: bu masalın sesi henüz indirilmedi.");
+    await expect(silent.play()).toBeVisible();
+    await expect(silent.play()).toBeEnabled();
+  });
+});
+
+const types: Record<string, string> = {
+  ".html": "text/html",
+  ".js": "text/javascript",
+  ".css": "text/css",
+  ".json": "application/json",
+  ".webmanifest": "application/manifest+json",
+  ".woff2": "font/woff2",
+  ".jpg": "image/jpeg",
+  ".png": "image/png",
+  ".mp3": "audio/mpeg",
+  ".txt": "text/plain",
+};
+
+/** A static server whose folder the test can swap, as a deployment of a new build would. */
+async function serveFolder(folder: { current: string }): Promise<{ server: Server; url: string }> {
+  const server = createServer((request, response) => {
+    const path = normalize(decodeURIComponent(new URL(request.url!, "http://x").pathname)).replace(/^(\.\.[/\\])+/, "");
+    const file = join(folder.current, path.endsWith("/") ? `${path}index.html` : path);
+    try {
+      const body = readFileSync(file);
+      response.writeHead(200, { "content-type": types[extname(file)] ?? "application/octet-stream", "cache-control": "no-cache" });
+      response.end(body);
+    } catch {
+      response.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const address = server.address() as { port: number };
+  return { server, url: `http://127.0.0.1:${address.port}/` };
+}
+
+/** A copy of the build that differs as a new version would: a changed page, and a worker that knows it. */
+function newerBuild(from: string, to: string): void {
+  cpSync(from, to, { recursive: true });
+  const page = join(to, "index.html");
+  writeFileSync(page, readFileSync(page, "utf8").replace("<head>", '<head><meta name="tirvana-build" content="newer" />'));
+  const worker = join(to, "sw.js");
+  writeFileSync(worker, readFileSync(worker, "utf8").replace(/(url:"index\.html",revision:")[0-9a-f]+"/, '$1newer"'));
+}
+
+/** Which build the page shows; a page in the middle of reloading answers that. */
+const buildOf = (page: Page) =>
+  page
+    .evaluate(() => document.querySelector('meta[name="tirvana-build"]')?.getAttribute("content") ?? "first")
+    .catch(() => "reloading");
+
+test.describe("updates", () => {
+  test("a new build waits while a page of the old one is open, offers Yenile on the list, and takes over at the next start", async ({ browser }) => {
+    const dist = new URL("../dist/", import.meta.url).pathname;
+    const scratch = mkdtempSync(join(tmpdir(), "tirvana-builds-"));
+    const first = join(scratch, "first");
+    const newer = join(scratch, "newer");
+    cpSync(dist, first, { recursive: true });
+    newerBuild(dist, newer);
+    const folder = { current: first };
+    const { server, url } = await serveFolder(folder);
+    const context = await browser.newContext({ serviceWorkers: "allow" });
+    try {
+      const page = await context.newPage();
+      await page.goto(url);
+      await workerReady(page);
+      await page.reload();
+      expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+      folder.current = newer;
+      await page.reload();
+      await expect(page.getByRole("region", { name: "Güncelleme" })).toContainText("Yeni bir sürüm hazır.", { timeout: 20_000 });
+      // Still the first build: the waiting worker has not taken over the open page.
+      expect(await buildOf(page)).toBe("first");
+      await page.reload();
+      expect(await buildOf(page)).toBe("first");
+
+      // The next start: no page of the old build is open any more.
+      await page.close();
+      await expect
+        .poll(async () => {
+          const next = await context.newPage();
+          await next.goto(url);
+          const build = await buildOf(next);
+          await next.close();
+          return build;
+        }, { timeout: 20_000 })
+        .toBe("newer");
+    } finally {
+      await context.close();
+      server.close();
+      rmSync(scratch, { recursive: true, force: true });
+    }
+  });
+
+  test("Yenile lets the waiting build take over at once", async ({ browser }) => {
+    const dist = new URL("../dist/", import.meta.url).pathname;
+    const scratch = mkdtempSync(join(tmpdir(), "tirvana-builds-"));
+    const newer = join(scratch, "newer");
+    newerBuild(dist, newer);
+    const folder = { current: dist };
+    const { server, url } = await serveFolder(folder);
+    const context = await browser.newContext({ serviceWorkers: "allow" });
+    try {
+      const page = await context.newPage();
+      await page.goto(url);
+      await workerReady(page);
+      folder.current = newer;
+      await page.reload();
+      const banner = page.getByRole("region", { name: "Güncelleme" });
+      await banner.getByRole("button", { name: "Yenile" }).click({ timeout: 20_000 });
+      await expect.poll(() => buildOf(page), { timeout: 20_000 }).toBe("newer");
+    } finally {
+      await context.close();
+      server.close();
+      rmSync(scratch, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,45 @@
+import { narrationCacheName, type NarrationStore } from "./definitions";
+
+const absolute = (url: string) => new URL(url, document.baseURI).href;
+
+/** The Cache API store the service worker answers narration requests from (with range support). */
+export function createWebNarrationStore(): NarrationStore {
+  const available = typeof caches !== "undefined" && "serviceWorker" in navigator;
+  const open = () => caches.open(narrationCacheName);
+  return {
+    available,
+    online: () => navigator.onLine,
+    async has(url) {
+      if (!available) return false;
+      return (await (await open()).match(absolute(url))) !== undefined;
+    },
+    async sizeOf(url) {
+      const response = await fetch(absolute(url), { method: "HEAD", cache: "no-store" });
+      if (!response.ok) throw new Error(`HEAD ${url}: ${response.status}`);
+      return Number(response.headers.get("content-length") ?? 0);
+    },
+    async keep(url, signal) {
+      const cache = await open();
+      const request = new Request(absolute(url));
+      // A plain GET (no Range header) answers 200 with the whole file, which the worker can slice later.
+      const response = await fetch(request, { signal });
+      if (response.status !== 200) throw new Error(`GET ${url}: ${response.status}`);
+      const body = await response.blob();
+      await cache.put(request, new Response(body, { status: 200, headers: response.headers }));
+      return body.size;
+    },
+    async usage() {
+      if (!available) return 0;
+      const cache = await open();
+      let total = 0;
+      for (const request of await cache.keys()) {
+        const response = await cache.match(request);
+        total += response ? (await response.clone().blob()).size : 0;
+      }
+      return total;
+    },
+    async clear() {
+      if (available) await caches.delete(narrationCacheName);
+    },
+  };
+}
