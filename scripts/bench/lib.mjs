@@ -1,7 +1,7 @@
 // Shared by the benchmark and the browser soak: the Chromium to drive, a small
 // static server for dist/, the phone profile and the audio probe.
 import { spawnSync } from "node:child_process";
-import { createReadStream, existsSync, statSync } from "node:fs";
+import { createReadStream, existsSync, readFileSync, statSync } from "node:fs";
 import { createServer } from "node:http";
 import { extname, join, normalize, sep } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -88,16 +88,20 @@ export const phone = {
 };
 
 /**
- * Runs in every page before its own scripts: keeps every Audio the page makes,
- * and notes when each one starts playing and when the input that led to it began.
+ * Runs in every page before its own scripts: notes every Audio the page makes
+ * (held weakly, so the probe never keeps an element alive), when each one
+ * starts playing and when the input that led to it began.
  */
 export function probeScript() {
-  const probe = { audios: [], playing: [], inputs: [], handOver: undefined };
+  const probe = { audioRefs: [], playing: [], inputs: [], handOver: undefined };
+  // The elements still alive; dead references are dropped as new elements come.
+  probe.audios = () => probe.audioRefs.map((ref) => ref.deref()).filter(Boolean);
   window.__probe = probe;
   const NativeAudio = window.Audio;
   window.Audio = function (src) {
     const element = new NativeAudio(src);
-    probe.audios.push(element);
+    if (probe.audioRefs.length % 32 === 31) probe.audioRefs = probe.audioRefs.filter((ref) => ref.deref());
+    probe.audioRefs.push(new WeakRef(element));
     element.addEventListener("playing", (event) => probe.playing.push({ src: element.currentSrc, t: event.timeStamp }));
     return element;
   };
@@ -121,3 +125,6 @@ export const median = (values) => {
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
+
+/** A floor page's template from scripts/bench/pages/. */
+export const page = (name) => readFileSync(new URL(`./pages/${name}`, import.meta.url), "utf8");

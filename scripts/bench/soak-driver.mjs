@@ -30,7 +30,7 @@ export async function prepareSoak(page) {
 /** What the visible screen shows and which recordings are playing. */
 function readScreen() {
   // An element whose load failed stays unpaused; it makes no sound.
-  const playing = window.__probe.audios.filter((a) => !a.paused && !a.ended && !a.error).map((a) => a.currentSrc);
+  const playing = window.__probe.audios().filter((a) => !a.paused && !a.ended && !a.error).map((a) => a.currentSrc);
   const base = { playing, dialog: Boolean(document.querySelector('[role="dialog"][aria-label="Reklam"]')), rejections: window.__rejections.length };
   const page = document.querySelector("section.page:not([hidden])");
   if (!page) return { ...base, kind: "none" };
