@@ -13,12 +13,15 @@ test.describe("stepping and ads", () => {
   test("with ads=ok the banner shows on both screens and an interstitial on the 2nd and then the 6th change", async ({ page }) => {
     const list = await openApp(page, "?ads=ok");
     await page.clock.runFor(adDelayMs);
-    await expect(list.bannerSlot()).toHaveJSProperty("offsetHeight", 60);
+    // 468 x 60 does not fit the phone's 412 px: the adaptive banner at the screen's width, at its own height.
+    await expect(list.bannerSlot()).toHaveJSProperty("offsetHeight", 62);
     await expect(list.bannerSlot().getByText("Test reklamı")).toBeVisible();
+    const drawn = (await list.bannerSlot().getByText("Test reklamı").boundingBox())!;
+    expect([drawn.x, drawn.width]).toEqual([0, page.viewportSize()!.width]);
 
     const story = await list.open("Kara Tren");
     await page.clock.runFor(adDelayMs);
-    await expect(story.bannerSlot()).toHaveJSProperty("offsetHeight", 60);
+    await expect(story.bannerSlot()).toHaveJSProperty("offsetHeight", 62);
     const slot = (await story.bannerSlot().boundingBox())!;
     const bar = (await story.root.locator(".player-bar").boundingBox())!;
     expect(slot.y + slot.height).toBeCloseTo(bar.y, 0);
@@ -40,6 +43,14 @@ test.describe("stepping and ads", () => {
     }
     expect(shownAt).toEqual([2, 6]);
     await expect(story.heading("İki Kurbağa")).toBeVisible();
+  });
+
+  test("where 468 x 60 fits, the banner is the 468 x 60 one", async ({ page }) => {
+    await page.setViewportSize({ width: 800, height: 900 });
+    const list = await openApp(page, "?ads=ok");
+    await page.clock.runFor(adDelayMs);
+    await expect(list.bannerSlot()).toHaveJSProperty("offsetHeight", 60);
+    await expect(list.bannerSlot()).toHaveJSProperty("offsetWidth", 468);
   });
 
   test("with ads=fail the two log lines appear, the slots stay empty and the interstitial is retried after 30 s", async ({ page }) => {

@@ -24,6 +24,10 @@ export function loadAdmobBanners(owner: BannerOwner, ads: AdsClient, log: DebugL
         // A late answer for a screen that is gone finds nothing to draw.
         if (owner.mounted && owner._admobBanner === banner) owner.bannerLoaded();
       },
+      // An adaptive banner learns its height after the load: the slot is drawn again at that height.
+      onAdResized: () => {
+        if (owner.mounted && owner._admobBanner === banner) owner.bannerLoaded();
+      },
       onAdFailedToLoad: (ad, error) => {
         ad.dispose();
         if (owner.mounted) log.print(`Ad load failed (code=${error.code} message=${error.message})`);

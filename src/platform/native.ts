@@ -69,6 +69,7 @@ export function domScreen(doc: Document = document): ScreenMetrics {
   };
   return {
     viewportHeight: () => doc.defaultView!.innerHeight,
+    viewportWidth: () => doc.defaultView!.innerWidth,
     safeAreaInsets: read,
   };
 }

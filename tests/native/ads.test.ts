@@ -76,7 +76,7 @@ function ads(overrides: Partial<NativeAdsOptions> = {}) {
     osVersion: 15,
     release: false,
     adUnitIds: [testBanner],
-    screen: { viewportHeight: () => 800, safeAreaInsets: () => insets },
+    screen: { viewportHeight: () => 800, viewportWidth: () => 800, safeAreaInsets: () => insets },
     timers: clock,
     ...overrides,
   });
@@ -311,6 +311,28 @@ describe("banner", () => {
     [...clock.pending.values()][0]!();
     await settle();
     expect(fake.log.at(-1)).toEqual(banner(testBanner));
+  });
+});
+
+describe("banner size", () => {
+  it.each([
+    { width: 800, adSize: "FULL_BANNER", size: { width: 468, height: 60 } },
+    { width: 468, adSize: "FULL_BANNER", size: { width: 468, height: 60 } },
+    { width: 393, adSize: "ADAPTIVE_BANNER", size: { width: 393, height: 61, adaptive: true } },
+  ])("on a $width px screen asks for $adSize and the slot takes the drawn size", async ({ width, adSize, size: drawn }) => {
+    const { client } = ads({ screen: { viewportHeight: () => 800, viewportWidth: () => width, safeAreaInsets: () => ({ top: 24, bottom: 48 }) } });
+    const resized: unknown[] = [];
+    const { l, heard } = listener();
+    const ad = client.createBanner({ adUnitId: testBanner, size, request: {}, listener: { ...l, onAdResized: (a) => resized.push({ ...a.size }) } });
+    await ad.load();
+    await settle();
+    expect(fake.log[1]).toEqual(["showBanner", expect.objectContaining({ adSize })]);
+    fake.emit("bannerAdLoaded");
+    fake.emit("bannerAdSizeChanged", { width: drawn.width, height: drawn.height });
+    await settle();
+    expect(heard).toEqual([`loaded ${testBanner}`]);
+    expect(ad.size).toEqual(drawn);
+    expect(resized).toEqual(drawn.adaptive ? [drawn] : []);
   });
 });
 

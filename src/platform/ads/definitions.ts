@@ -1,6 +1,18 @@
 export interface AdSize {
   width: number;
+  /** 0 for an adaptive banner until it has loaded and knows its height. */
   height: number;
+  /** The SDK's anchored adaptive banner at `width`: it picks the height. */
+  adaptive?: boolean;
+}
+
+/**
+ * `size` where it fits the screen; on a narrower screen the adaptive banner at
+ * the screen's width (a fixed banner wider than the screen cannot be drawn).
+ */
+export function fittingBannerSize(size: AdSize, screenWidth: number): AdSize {
+  if (size.adaptive || size.width <= screenWidth) return size;
+  return { width: Math.floor(screenWidth), height: 0, adaptive: true };
 }
 
 /** A plain request: no keywords, content address or other targeting. */
@@ -16,10 +28,13 @@ export interface AdError {
 export interface BannerAdListener {
   onAdLoaded(ad: BannerAd): void;
   onAdFailedToLoad(ad: BannerAd, error: AdError): void;
+  /** A loaded banner's `size` changed (an adaptive banner learnt its height). */
+  onAdResized?(ad: BannerAd): void;
 }
 
 export interface BannerAd {
   readonly adUnitId: string;
+  /** The banner's real size: the one asked for, or what the SDK chose for an adaptive one. */
   readonly size: AdSize;
   /** Starts loading; the outcome reaches the listener. */
   load(): Promise<void>;

@@ -13,6 +13,7 @@ import type { Timers } from "../timers/definitions";
 import { withTimeout } from "../with-timeout";
 import {
   adError,
+  fittingBannerSize,
   type AdError,
   type AdsClient,
   type AdSize,
@@ -36,6 +37,8 @@ export const bannerCallTimeoutMs = 10_000;
 export interface ScreenMetrics {
   /** Height of the web view, in CSS pixels (dp on Android, points on iOS). */
   viewportHeight(): number;
+  /** Its width; a fixed banner wider than this becomes the adaptive one. */
+  viewportWidth(): number;
   /** The system bars' insets, in CSS pixels. */
   safeAreaInsets(): { top: number; bottom: number };
 }
@@ -66,6 +69,7 @@ const fixedSizes: Record<string, BannerAdSize> = {
 };
 
 export function bannerAdSizeOf(size: AdSize): BannerAdSize {
+  if (size.adaptive) return BannerAdSize.ADAPTIVE_BANNER;
   return fixedSizes[`${size.width}x${size.height}`] ?? BannerAdSize.ADAPTIVE_BANNER;
 }
 
@@ -184,6 +188,7 @@ class BannerStage {
 
   onSizeChanged(size: AdMobBannerSize): void {
     if (size.width === 0) this.removalSeen?.();
+    else if (this.have && !this.have.failed) this.have.banner.nativeResized(size);
   }
 
   private async reconcile(): Promise<void> {
@@ -281,6 +286,7 @@ class BannerStage {
 
 class NativeBanner implements BannerAd {
   private disposed = false;
+  private loaded = false;
   /** The listener has heard how the latest load() went. */
   answered = false;
   private host: HTMLElement | undefined;
@@ -289,7 +295,7 @@ class NativeBanner implements BannerAd {
 
   constructor(
     readonly adUnitId: string,
-    readonly size: AdSize,
+    public size: AdSize,
     private readonly listener: BannerAdListener,
     private readonly stage: BannerStage,
     private readonly placeOf: (host: HTMLElement) => Placement,
@@ -335,7 +341,16 @@ class NativeBanner implements BannerAd {
   nativeLoaded(): void {
     if (this.disposed || this.answered) return;
     this.answered = true;
+    this.loaded = true;
     this.listener.onAdLoaded(this);
+  }
+
+  /** The size the plugin drew; only an adaptive banner takes it on, a fixed one keeps what it asked for. */
+  nativeResized(size: AdMobBannerSize): void {
+    if (this.disposed || !this.size.adaptive) return;
+    if (size.width === this.size.width && size.height === this.size.height) return;
+    this.size = { width: size.width, height: size.height, adaptive: true };
+    if (this.loaded) this.listener.onAdResized?.(this);
   }
 
   nativeFailed(error: AdMobError): void {
@@ -450,7 +465,8 @@ class NativeAds implements AdsClient {
       const metrics = { viewportHeight: screen.viewportHeight(), insetTop: insets.top, insetBottom: insets.bottom };
       return placementFor(host.getBoundingClientRect(), metrics, os, osVersion);
     };
-    return new NativeBanner(options.adUnitId, options.size, options.listener, this.stage, placeOf);
+    const size = fittingBannerSize(options.size, screen.viewportWidth());
+    return new NativeBanner(options.adUnitId, size, options.listener, this.stage, placeOf);
   }
 
   loadInterstitial(options: { adUnitId: string; callback: InterstitialLoadCallback }): void {

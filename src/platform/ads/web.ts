@@ -2,6 +2,7 @@ import { trapFocus, visibleScreenHeading } from "../../toolkit/focus-trap";
 import type { Timers } from "../timers/definitions";
 import {
   adError,
+  fittingBannerSize,
   type AdsClient,
   type AdSize,
   type BannerAd,
@@ -15,6 +16,9 @@ import {
 export type AdsBehaviour = "ok" | "fail" | "never";
 
 export const adsLoadDelayMs = 300;
+
+/** The stand-in's height for an adaptive banner: about what the SDK picks for a phone in portrait. */
+export const adaptiveHeightFor = (width: number): number => Math.max(50, Math.min(90, Math.round(width * 0.15)));
 
 export function adsBehaviourFrom(search: string): AdsBehaviour {
   const value = new URLSearchParams(search).get("ads");
@@ -34,7 +38,7 @@ class WebBanner implements BannerAd {
 
   constructor(
     readonly adUnitId: string,
-    readonly size: AdSize,
+    public size: AdSize,
     private readonly listener: BannerAdListener,
     private readonly behaviour: AdsBehaviour,
     private readonly timers: Timers,
@@ -47,6 +51,7 @@ class WebBanner implements BannerAd {
       () => {
         if (this.disposed) return;
         this.loaded = true;
+        if (this.size.adaptive) this.size = { ...this.size, height: adaptiveHeightFor(this.size.width) };
         this.listener.onAdLoaded(this);
       },
       () => {
@@ -127,10 +132,11 @@ class WebInterstitial implements InterstitialAd {
   }
 }
 
-export function createWebAds(behaviour: AdsBehaviour, timers: Timers): AdsClient {
+export function createWebAds(behaviour: AdsBehaviour, timers: Timers, screenWidth: () => number = () => window.innerWidth): AdsClient {
   return {
     initialize: async () => {},
-    createBanner: ({ adUnitId, size, listener }) => new WebBanner(adUnitId, size, listener, behaviour, timers),
+    createBanner: ({ adUnitId, size, listener }) =>
+      new WebBanner(adUnitId, fittingBannerSize(size, screenWidth()), listener, behaviour, timers),
     loadInterstitial: ({ adUnitId, callback }: { adUnitId: string; callback: InterstitialLoadCallback }) =>
       answer(
         behaviour,
