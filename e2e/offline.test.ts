@@ -27,6 +27,16 @@ async function workerReady(page: Page): Promise<void> {
 }
 
 test.describe("offline", () => {
+  test("the web app is installable under its content security policy", async ({ page }) => {
+    await openApp(page, "?ads=never");
+    await workerReady(page);
+    const session = await page.context().newCDPSession(page);
+    const { installabilityErrors } = (await session.send("Page.getInstallabilityErrors")) as { installabilityErrors: { errorId: string }[] };
+    // Every Playwright context is an incognito profile, where Chromium installs nothing; any other error is the app's.
+    expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== "in-incognito")).toEqual([]);
+    expect(await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute("content")).toContain("default-src 'self'");
+  });
+
   test("a tale heard once plays and seeks offline; an unheard one shows its text and says why it is silent", async ({ page, context }) => {
     await installAudioProbe(page);
     const list = await openApp(page, "?ads=never");
