@@ -3,6 +3,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
+import { hyphenatedTexts } from "./scripts/lib/hyphenation.mjs";
 import { checkReleaseSettings, isReleaseBuild } from "./scripts/lib/release-settings.mjs";
 
 /**
@@ -85,7 +86,7 @@ export default defineConfig(({ command, mode }) => {
 
 const config = {
   base: "./",
-  plugins: [react(), securityPolicy(), serviceWorker],
+  plugins: [react(), hyphenatedTexts(), securityPolicy(), serviceWorker],
   define: { "import.meta.env.VITE_NARRATIONS_VERSION": JSON.stringify(narrations) },
   build: { outDir: "dist", target: "es2022", assetsInlineLimit: 0 },
   server: { host: true, port: 5173 },

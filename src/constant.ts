@@ -55,6 +55,7 @@ const titles: readonly (readonly [number, string])[] = [
 ];
 
 let texts: ReadonlyMap<number, string> | undefined;
+let shownTexts: ReadonlyMap<number, string> | undefined;
 let textsLoading: Promise<void> | undefined;
 
 /**
@@ -65,6 +66,7 @@ export function loadTaleTexts(): Promise<void> {
   textsLoading ??= import("./tale-texts").then(
     (module) => {
       texts = module.taleTexts;
+      shownTexts = module.shownTexts;
     },
     (error: unknown) => {
       // A failed load is forgotten, so the next call fetches the chunk again.
@@ -88,6 +90,11 @@ class CatalogueEntry implements DetailContent {
     if (text === undefined) throw new Error(`text of tale ${this.id} read before loadTaleTexts() finished`);
     return text;
   }
+}
+
+/** A tale's text as the story screen draws it: `detail` with soft hyphens at its hyphenation points. */
+export function shownTextOf(entry: DetailContent): string {
+  return shownTexts?.get(entry.id) ?? entry.detail;
 }
 
 export const detailList: readonly DetailContent[] = Object.freeze(titles.map(([id, adi]) => Object.freeze(new CatalogueEntry(id, adi))));

@@ -236,6 +236,16 @@ export class _DetailPageState extends State implements BannerOwner {
     });
   }
 
+  /** Moves the narration to `ms` (a tap on the text) and plays from there if it was not playing. */
+  tapSeekTo(ms: number): void {
+    if (!this._unlocked) return;
+    const idle = !this._isPlaying && !this._isPaused && !this._isStopped;
+    // From idle the recording is handed to the player first; the seek then applies to it.
+    if (idle) this.tapPlayPause();
+    this._player.seek(ms).catch((e: unknown) => this.logFailure("seek", e));
+    if (!idle && !this._isPlaying) this.tapPlayPause();
+  }
+
   tapLock(): void {
     this.setState(() => {
       this._unlocked = !this._unlocked;

@@ -1,7 +1,8 @@
-import { useEffect, useMemo, type CSSProperties, type ReactNode } from "react";
+import { useCallback, useEffect, type CSSProperties, type ReactNode } from "react";
 import { useApp } from "./app-context";
-import { css, pictureOf, projectBackColor, projectColor } from "./constant";
+import { css, pictureOf, projectBackColor, projectColor, shownTextOf } from "./constant";
 import { _DetailPageState, durationToMinute, wholeSeconds } from "./detail-state";
+import { StoryText, useReadAlong } from "./read-along/StoryText";
 import { useStoryMediaSession } from "./story-media-session";
 import { SleepTimerButton } from "./sleep-timer/SleepTimerButton";
 import { useStoryFeatures } from "./story-features";
@@ -24,11 +25,6 @@ import { useStateObject } from "./toolkit/use-state-object";
 export { _DetailPageState } from "./detail-state";
 export { Detail } from "./frames";
 
-/** The text's paragraphs, split at its blank lines; each keeps its own line breaks. */
-export function paragraphsOf(text: string): string[] {
-  return text.trim().split(/\n\s*\n/);
-}
-
 /** The story screen of tale `type`. */
 export function DetailPage(props: { type: number }) {
   const { platform } = useApp();
@@ -43,12 +39,9 @@ export function DetailPage(props: { type: number }) {
   useStoryMediaSession(state, platform.mediaSession, platform.log, visible);
 
   const [drawText, textRef, onTextScroll] = useTrimWhenCovered<HTMLDivElement>(visible);
+  const readAlong = useReadAlong(platform, state._player);
+  const seek = useCallback((ms: number) => state.tapSeekTo(ms), [state]);
   const tale = state.tale;
-  // Drawn again only when the tale changes, not at every position report of the player.
-  const paragraphs = useMemo(
-    () => drawText && paragraphsOf(tale.detail).map((paragraph, index) => <p key={index}>{paragraph}</p>),
-    [tale, drawText],
-  );
   return (
     <div className="screen story-screen" style={{ background: css(projectBackColor) }}>
       <header className="title-bar">
@@ -59,7 +52,7 @@ export function DetailPage(props: { type: number }) {
         ) : (
           <span className="title-bar-leading" />
         )}
-        <h1 className="title-bar-title start">{tale.adi}</h1>
+        <h1 className="title-bar-title start whole">{breakableTitle(tale.adi)}</h1>
         <SleepTimerButton timer={sleepTimer} locked={!state._unlocked} />
         <IconButton label="Rastgele masal" onPressed={() => state.tapRandom()}>
           <CirclingArrowsIcon />
@@ -79,13 +72,28 @@ export function DetailPage(props: { type: number }) {
         />
       </div>
       {/* Keyed by tale so a new tale starts at the top of its text. */}
-      <div key={state._counter} className="story-text" tabIndex={0} ref={textRef} onScroll={onTextScroll}>
-        {paragraphs}
-      </div>
+      <StoryText
+        key={state._counter}
+        readAlong={readAlong}
+        id={tale.id}
+        text={tale.detail}
+        shown={shownTextOf(tale)}
+        draw={drawText}
+        playing={state._isPlaying && visible}
+        scrollRef={textRef}
+        onScroll={onTextScroll}
+        onSeek={seek}
+      />
       <BannerSlot banner={state._admobBanner} loaded={state._isBannerLoaded} visible={visible} />
       {getAudio(state)}
     </div>
   );
+}
+
+/** The title with a line-break opportunity after every comma ("Ceylan,Kaplumbağa,Karga ve Fare" has no spaces there). */
+function breakableTitle(title: string): ReactNode {
+  const parts = title.split(/(?<=,)(?!\s)/);
+  return parts.flatMap((part, i) => (i === 0 ? [part] : [<wbr key={i} />, part]));
 }
 
 /** The player bar for the state's current playback. */

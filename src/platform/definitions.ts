@@ -1,6 +1,7 @@
 import type { AdsClient } from "./ads/definitions";
 import type { AudioPort } from "./audio/definitions";
 import type { BackButton } from "./back/definitions";
+import type { Frames } from "./frames/definitions";
 import type { UrlLauncher } from "./launcher/definitions";
 import type { AppLifecycle } from "./lifecycle/definitions";
 import type { DebugLog } from "./log/definitions";
@@ -24,6 +25,7 @@ export interface Platform {
   systemBars: SystemBars;
   back: BackButton;
   timers: Timers;
+  frames: Frames;
   random: RandomSource;
   log: DebugLog;
   storage: RecordStorage;

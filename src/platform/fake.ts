@@ -2,6 +2,7 @@ import { FakeAds } from "./ads/fake";
 import { FakeAudioPort } from "./audio/fake";
 import { FakeBack } from "./back/fake";
 import type { Platform } from "./definitions";
+import { FakeFrames } from "./frames/fake";
 import { FakeLauncher } from "./launcher/fake";
 import { FakeLifecycle } from "./lifecycle/fake";
 import { FakeLog } from "./log/fake";
@@ -26,6 +27,7 @@ export function createFakePlatform(seed = 1) {
     systemBars: new FakeSystemBars(),
     back: new FakeBack(),
     timers: new FakeTimers(),
+    frames: new FakeFrames(),
     random: new FakeRandom(seed),
     log: new FakeLog(),
     storage: new FakeStorage(),

@@ -4,6 +4,7 @@ import { createNativeAds, type ScreenMetrics } from "./ads/native";
 import { webAudio } from "./audio/web";
 import { nativeBack } from "./back/native";
 import type { Platform } from "./definitions";
+import { webFrames } from "./frames/web";
 import { createNativeLauncher } from "./launcher/native";
 import { createNativeLifecycle } from "./lifecycle/native";
 import { webLog } from "./log/web";
@@ -95,6 +96,7 @@ export async function createNativePlatform(): Promise<Platform> {
     systemBars: nativeSystemBars,
     back: nativeBack,
     timers: webTimers,
+    frames: webFrames,
     random: webRandom,
     log: webLog,
     storage: nativeStorage,

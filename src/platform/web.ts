@@ -2,6 +2,7 @@ import { adsBehaviourFrom, createWebAds } from "./ads/web";
 import { webAudio } from "./audio/web";
 import { createWebBack } from "./back/web";
 import type { Platform } from "./definitions";
+import { webFrames } from "./frames/web";
 import { webLauncher } from "./launcher/web";
 import { createWebLifecycle } from "./lifecycle/web";
 import { webLog } from "./log/web";
@@ -25,6 +26,7 @@ export function createWebPlatform(): Platform & { toast: WebToast } {
     systemBars: webSystemBars,
     back: createWebBack(),
     timers: webTimers,
+    frames: webFrames,
     random: webRandom,
     log: webLog,
     storage: createWebStorage(),

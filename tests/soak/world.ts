@@ -274,6 +274,10 @@ export class World {
           p.timers.clearTimeout(handle);
         },
       },
+      frames: {
+        request: (callback) => (guard("frames.request"), p.frames.request(callback)),
+        cancel: (handle) => p.frames.cancel(handle),
+      },
       random: { nextInt: (max) => (guard("random.nextInt"), p.random.nextInt(max)) },
       log: { print: (message) => (guard(`log.print("${message}")`), p.log.print(message)) },
       storage: {

@@ -12,6 +12,8 @@ export interface AudioPlayer {
   seek(positionMs: number): Promise<void>;
   /** Sets the loudness from 0 to 1 for what plays now and until the next play. */
   setVolume(volume: number): Promise<void>;
+  /** The position now, read from the player's own clock: finer than the position events. */
+  currentPosition(): number;
   /** Frees the player; it reports nothing afterwards. */
   release(): Promise<void>;
   /** Length of the loaded recording, reported when known. Returns the unsubscribe. */

@@ -68,6 +68,9 @@ export class FakeAudioPlayer implements AudioPlayer {
   setVolume(volume: number): Promise<void> {
     return this.run("setVolume", volume, () => void (this.volume = volume));
   }
+  currentPosition(): number {
+    return this.positionMs;
+  }
   release(): Promise<void> {
     return this.run("release", undefined, () => {
       this.released = true;

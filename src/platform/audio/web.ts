@@ -75,6 +75,12 @@ export class WebAudioPlayer implements AudioPlayer {
     this.live().volume = Math.min(1, Math.max(0, volume));
   }
 
+  currentPosition(): number {
+    const el = this.element;
+    if (!el) return 0;
+    return this.unloaded ? this.unloaded.positionMs : Math.round(el.currentTime * 1000);
+  }
+
   async release(): Promise<void> {
     const el = this.element;
     if (!el) return;

@@ -1,0 +1,183 @@
+import type { Frames, FrameHandle } from "../platform/frames/definitions";
+import type { DebugLog } from "../platform/log/definitions";
+import type { Timers } from "../platform/timers/definitions";
+import { FollowRule } from "./follow";
+import { readTiming, sentenceAt, wordAt, type Timing } from "./timings";
+
+/** What the read-along needs of the drawn text. */
+export interface ReadAlongView {
+  /** Marks or unmarks one sentence as the one being read. */
+  markSentence(index: number, current: boolean): void;
+  /** Marks or unmarks one word as the one being spoken. */
+  markWord(index: number, current: boolean): void;
+  /** Whether the sentence is inside the visible part of the text. */
+  isInView(index: number): boolean;
+  /** Scrolls so the sentence sits in the upper third of the text. */
+  reveal(index: number): void;
+}
+
+export interface ReadAlongPorts {
+  timers: Timers;
+  frames: Frames;
+  log: DebugLog;
+  /** The narration's position now (ms), read from the player's clock. */
+  clock(): number;
+  /** The parsed timing file of a tale; rejects when it cannot be read. */
+  loadTiming(id: number): Promise<unknown>;
+}
+
+/**
+ * Follows the narration in the story text: which sentence (and word) is being read, from the
+ * player's position events and, while playing, from its clock sampled once per frame; where
+ * the text scrolls; where a tap on the text seeks to. Touches the view only where a mark changes.
+ */
+export class ReadAlong {
+  /** Index of the sentence being read, -1 for none. */
+  sentence = -1;
+  /** Index of the word being spoken, -1 for none. */
+  word = -1;
+
+  private timing: Timing | undefined;
+  private tale: { id: number; text: string } | undefined;
+  private view: ReadAlongView | undefined;
+  private readonly loaded = new Map<number, Promise<Timing | undefined>>();
+  private ticket = 0;
+  private playing = false;
+  private frame: FrameHandle | undefined;
+  private disposed = false;
+  readonly follow: FollowRule;
+
+  constructor(private readonly ports: ReadAlongPorts) {
+    this.follow = new FollowRule(ports.timers, () => {
+      if (this.sentence >= 0) this.view?.reveal(this.sentence);
+    });
+  }
+
+  /** The tale on screen changed: marks are cleared until its timings are in and the narration reaches a sentence. */
+  show(id: number, text: string): void {
+    if (this.disposed || (this.tale?.id === id && this.tale.text === text)) return;
+    this.tale = { id, text };
+    this.timing = undefined;
+    this.updateSampling();
+    this.mark(-1, -1);
+    this.follow.reset();
+    const ticket = ++this.ticket;
+    void this.timingOf(id, text).then((timing) => {
+      if (this.disposed || ticket !== this.ticket) return;
+      this.timing = timing;
+      this.updateSampling();
+      if (timing) this.position(this.ports.clock());
+    });
+  }
+
+  /** The text was drawn (or dropped, with undefined); the marks are drawn on it anew. */
+  attach(view: ReadAlongView | undefined): void {
+    this.view = view;
+    if (!view) return;
+    if (this.sentence >= 0) view.markSentence(this.sentence, true);
+    if (this.word >= 0) view.markWord(this.word, true);
+  }
+
+  /** The narration is at `ms`. */
+  position(ms: number): void {
+    const timing = this.timing;
+    if (!timing) return;
+    const sentence = sentenceAt(timing, ms);
+    this.mark(sentence, wordAt(timing, sentence, ms));
+  }
+
+  /**
+   * Whether the narration is playing on a visible screen. Then, for a tale with word
+   * timings, the player's clock is sampled once per frame (position events come only about
+   * four times a second); otherwise no frame is asked for at all.
+   */
+  setPlaying(playing: boolean): void {
+    this.playing = playing;
+    this.updateSampling();
+  }
+
+  /** Whether frames are being sampled. */
+  get sampling(): boolean {
+    return this.frame !== undefined;
+  }
+
+  /** Whether the current tale's text is followed at all. */
+  get active(): boolean {
+    return this.timing !== undefined;
+  }
+
+  private updateSampling(): void {
+    const wanted = this.playing && !this.disposed && this.timing?.words !== undefined;
+    if (wanted && this.frame === undefined) this.frame = this.ports.frames.request(this.sample);
+    if (!wanted && this.frame !== undefined) {
+      this.ports.frames.cancel(this.frame);
+      this.frame = undefined;
+    }
+  }
+
+  private readonly sample = (): void => {
+    this.frame = this.ports.frames.request(this.sample);
+    this.position(this.ports.clock());
+  };
+
+  /** Where a tap on sentence `sentence` (and on word `word` in it, when known) moves the narration; undefined when there is no timing. */
+  startOf(sentence: number, word?: number): number | undefined {
+    const timing = this.timing;
+    if (!timing) return undefined;
+    const words = timing.words;
+    if (word !== undefined && words && word >= 0 && word < words.starts.length) return words.starts[word];
+    return sentence >= 0 && sentence < timing.sentenceStarts.length ? timing.sentenceStarts[sentence] : undefined;
+  }
+
+  /** The user scrolled the text by hand. */
+  userScrolled(): void {
+    this.follow.userScrolled();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.updateSampling();
+    this.follow.reset();
+    this.view = undefined;
+    this.ticket++;
+  }
+
+  private mark(sentence: number, word: number): void {
+    const view = this.view;
+    if (word !== this.word) {
+      if (this.word >= 0) view?.markWord(this.word, false);
+      if (word >= 0) view?.markWord(word, true);
+      this.word = word;
+    }
+    if (sentence === this.sentence) return;
+    if (this.sentence >= 0) view?.markSentence(this.sentence, false);
+    this.sentence = sentence;
+    if (sentence < 0 || !view) return;
+    view.markSentence(sentence, true);
+    if (this.follow.sentenceReached(view.isInView(sentence))) view.reveal(sentence);
+  }
+
+  /** Loads and checks a tale's timings once per screen; a file that does not serve is logged once. */
+  private timingOf(id: number, text: string): Promise<Timing | undefined> {
+    let pending = this.loaded.get(id);
+    if (!pending) {
+      pending = this.ports.loadTiming(id).then(
+        (json) => {
+          const result = readTiming(json, text);
+          if (!result.timing) {
+            this.ports.log.print(`Read-along off for tale ${id}: its timing file does not fit the text (${result.reason})`);
+            return undefined;
+          }
+          if (result.wordsDropped) this.ports.log.print(`Read-along follows sentences only for tale ${id}: ${result.wordsDropped}`);
+          return result.timing;
+        },
+        (error: unknown) => {
+          this.ports.log.print(`Read-along off for tale ${id}: its timing file could not be read (${String(error)})`);
+          return undefined;
+        },
+      );
+      this.loaded.set(id, pending);
+    }
+    return pending;
+  }
+}
