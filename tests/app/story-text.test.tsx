@@ -5,6 +5,7 @@ import { hyphenateText, softHyphen } from "../../scripts/lib/hyphenation.mjs";
 import { detailList, loadTaleTexts } from "../../src/constant";
 import { firstScreenOf } from "../../src/frames";
 import { Memory } from "../../src/memory/memory";
+import { ResumeRequests } from "../../src/progress/resume";
 import { Root } from "../../src/main";
 import type { FakeAudioPlayer } from "../../src/platform/audio/fake";
 import { createFakePlatform } from "../../src/platform/fake";
@@ -78,7 +79,7 @@ async function openTale(title: string, timingFile: (id: number) => unknown) {
   const platform = createFakePlatform();
   const model = new NavigatorModel({ kind: "app" }, firstScreenOf);
   const memory = await Memory.open(platform.storage, platform.timers, platform.log);
-  render(<Root services={{ platform, memory, storeListingUrl: "https://store.example/tirvana" }} model={model} />);
+  render(<Root services={{ platform, memory, resumeRequests: new ResumeRequests(), storeListingUrl: "https://store.example/tirvana" }} model={model} />);
   const visible = () => within(document.querySelector<HTMLElement>("section.page:not([hidden])")!);
   const settle = () => act(flush);
   await act(async () => platform.timers.advance(3_500));
