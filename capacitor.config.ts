@@ -37,6 +37,11 @@ const config: CapacitorConfig = {
       style: "DARK",
     },
     StatusBar: {
+      // Set on purpose, as on Android 15+ where it cannot be otherwise: the web view runs under
+      // the status bar everywhere and the page pads itself with the safe-area insets (ios.contentInset
+      // "never", SystemBars "css"). Where an older Android web view cannot take the insets, Capacitor
+      // pads the window instead and the window background (res/values*/colors.xml) shows behind the bars.
+      overlaysWebView: true,
       style: "DARK",
       backgroundColor: "#214488",
     },

@@ -22,6 +22,20 @@ function admobAppId(config, key) {
   return id;
 }
 
+/**
+ * The store version from package.json: the name as it stands, the build
+ * number major * 10000 + minor * 100 + patch (1.2.3 -> 10203), so every
+ * release has a larger one.
+ */
+export function versionOf(version) {
+  const match = /^(\d+)\.(\d+)\.(\d+)$/.exec(String(version));
+  if (!match || Number(match[2]) > 99 || Number(match[3]) > 99) {
+    throw new Error(`package.json version must be MAJOR.MINOR.PATCH with MINOR and PATCH below 100: ${String(version)}`);
+  }
+  const [major, minor, patch] = match.slice(1).map(Number);
+  return { name: `${major}.${minor}.${patch}`, code: major * 10000 + minor * 100 + patch };
+}
+
 // ---- Android ----
 
 function setStringResource(xml, name, value) {
@@ -67,6 +81,14 @@ export function patchManifest(xml) {
   return out;
 }
 
+/** Package id and version of the app module; nothing in build.gradle is typed by hand for a release. */
+export function patchAppGradle(build, appId, version) {
+  return build
+    .replace(/applicationId "[^"]*"/, `applicationId "${appId}"`)
+    .replace(/versionCode \d+/, `versionCode ${version.code}`)
+    .replace(/versionName "[^"]*"/, `versionName "${version.name}"`);
+}
+
 async function android(root) {
   const main = join(root, "android", "app", "src", "main");
   const configFile = join(main, "assets", "capacitor.config.json");
@@ -83,12 +105,29 @@ async function android(root) {
   // The package id follows VITE_APP_ID; the Java namespace stays where `cap add` put it.
   const gradle = join(root, "android", "app", "build.gradle");
   const build = await readFile(gradle, "utf8");
-  await writeFile(gradle, build.replace(/applicationId "[^"]*"/, `applicationId "${config.appId}"`));
+  await writeFile(gradle, patchAppGradle(build, config.appId, versionOf((await readJson(join(root, "package.json"))).version)));
 }
 
 // ---- iOS ----
 
 const plistString = (value) => `<string>${escapeXml(value)}</string>`;
+
+/** Google's own SKAdNetwork id; the third-party buyers' ids are added from Google's list at release (docs/phone.md). */
+export const skAdNetworkIds = ["cstr6suwn9.skadnetwork"];
+const skAdNetworkItems = () =>
+  `<array>\n${skAdNetworkIds.map((id) => `\t\t<dict>\n\t\t\t<key>SKAdNetworkIdentifier</key>\n\t\t\t${plistString(id)}\n\t\t</dict>`).join("\n")}\n\t</array>`;
+
+/**
+ * OneSignal's Swift package links its location module unless
+ * ONESIGNAL_DISABLE_LOCATION is set where Xcode resolves packages, which a
+ * double-clicked Xcode never has: the flag is written into the package itself.
+ */
+export function disableOneSignalLocation(manifest) {
+  return manifest.replace(
+    /let oneSignalDisableLocation = [^\n]*/,
+    "let oneSignalDisableLocation = true // set by scripts/native-settings.mjs: a children's app links no location module",
+  );
+}
 const plistArray = (values) => `<array>\n${values.map((v) => `\t\t${plistString(v)}`).join("\n")}\n\t</array>`;
 
 /** Replaces the value of a top-level key, or appends the key; values are one element (string, bool or flat array). */
@@ -118,10 +157,24 @@ async function ios(root) {
   // Narration keeps playing with the screen locked; the push plugin needs remote notifications.
   xml = setPlistKey(xml, "UIBackgroundModes", plistArray(["audio", "remote-notification"]));
   xml = setPlistKey(xml, "GADApplicationIdentifier", plistString(admobAppId(config, "appIdIos")));
+  xml = setPlistKey(xml, "SKAdNetworkItems", skAdNetworkItems());
+  // The system's own texts (permission prompts, the in-app browser) follow the app's one language.
+  xml = setPlistKey(xml, "CFBundleDevelopmentRegion", plistString("tr"));
+  xml = setPlistKey(xml, "CFBundleLocalizations", plistArray(["tr"]));
   await writeFile(plist, xml);
   const project = join(root, "ios", "App", "App.xcodeproj", "project.pbxproj");
   const pbx = await readFile(project, "utf8");
-  await writeFile(project, pbx.replace(/PRODUCT_BUNDLE_IDENTIFIER = [^;]*;/g, `PRODUCT_BUNDLE_IDENTIFIER = ${config.appId};`));
+  await writeFile(project, patchXcodeProject(pbx, config.appId, versionOf((await readJson(join(root, "package.json"))).version)));
+  const oneSignal = join(root, "node_modules", "onesignal-cordova-plugin", "Package.swift");
+  if (existsSync(oneSignal)) await writeFile(oneSignal, disableOneSignalLocation(await readFile(oneSignal, "utf8")));
+}
+
+/** Bundle id, marketing version and build number of the App target. */
+export function patchXcodeProject(pbx, appId, version) {
+  return pbx
+    .replace(/PRODUCT_BUNDLE_IDENTIFIER = [^;]*;/g, `PRODUCT_BUNDLE_IDENTIFIER = ${appId};`)
+    .replace(/MARKETING_VERSION = [^;]*;/g, `MARKETING_VERSION = ${version.name};`)
+    .replace(/CURRENT_PROJECT_VERSION = [^;]*;/g, `CURRENT_PROJECT_VERSION = ${version.code};`);
 }
 
 export async function applyNativeSettings(root) {

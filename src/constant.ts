@@ -122,6 +122,13 @@ export function css(argb: number): string {
   return a === 1 ? `#${[r, g, b].map((c) => c.toString(16).padStart(2, "0")).join("")}` : `rgba(${r}, ${g}, ${b}, ${a})`;
 }
 
+/**
+ * What the navigation bar sits on and the shade of its icons; a theme passes
+ * its own. The window behind the bars (android res/values*\/colors.xml,
+ * system_bars_background) has the same colour, for web views that cannot draw there.
+ */
+export const navigationBarStyle = { color: css(projectColor), lightIcons: true } as const;
+
 /** True once the first list screen has been set up; every later MyApp skips the splash. */
 export let isSplash = false;
 export function markSplashShown(): void {

@@ -2,7 +2,17 @@ import { Capacitor } from "@capacitor/core";
 import { useCallback, useEffect, useId, useMemo, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { AppContext, useApp, type AppServices } from "./app-context";
-import { css, detailList, loadTaleTexts, pictureOf, projectButtonColor, projectColor, projectColor2, splashPicture } from "./constant";
+import {
+  css,
+  detailList,
+  loadTaleTexts,
+  navigationBarStyle,
+  pictureOf,
+  projectButtonColor,
+  projectColor,
+  projectColor2,
+  splashPicture,
+} from "./constant";
 import { DetailPage } from "./detail";
 import { firstScreenOf, MyApp } from "./frames";
 import { _MyHomePageState, menuEntries } from "./main-state";
@@ -189,7 +199,7 @@ export async function main(container: HTMLElement): Promise<{ platform: Platform
   // Started early so the splash does not wait; the splash's hand-over retries a failed load and logs it.
   loadTaleTexts().catch(() => {});
   const platform = await createPlatform();
-  platform.systemBars.setNavigationBarIconsLight().catch(() => {});
+  platform.systemBars.setNavigationBar(navigationBarStyle).catch(() => {});
   platform.ads.initialize().catch((error: unknown) => platform.log.print(`Ads initialisation failed: ${String(error)}`));
   document.title = new MyApp().title;
   // Never throws: a record that cannot be read gives the defaults.

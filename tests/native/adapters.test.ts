@@ -117,9 +117,19 @@ describe("launcher", () => {
 });
 
 describe("system bars", () => {
-  it("draws the navigation bar's icons light", async () => {
-    await nativeSystemBars.setNavigationBarIconsLight();
-    expect(rec.log).toEqual([["SystemBars.setStyle", { style: "DARK", bar: "NavigationBar" }]]);
+  it.each([
+    { lightIcons: true, style: "DARK" },
+    { lightIcons: false, style: "LIGHT" },
+  ])("navigation bar icons light: $lightIcons", async ({ lightIcons, style }) => {
+    const set: [string, string][] = [];
+    vi.stubGlobal("document", { documentElement: { style: { setProperty: (name: string, value: string) => set.push([name, value]) } } });
+    try {
+      await nativeSystemBars.setNavigationBar({ color: "#214488", lightIcons });
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(rec.log).toEqual([["SystemBars.setStyle", { style, bar: "NavigationBar" }]]);
+    expect(set).toEqual([["--navigation-bar-color", "#214488"]]);
   });
 
   it.each([

@@ -3,7 +3,14 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { interruptedEvent } from "../../src/platform/media-session/native";
 import { checkReleaseSettings, isReleaseBuild, unsetReleaseSettings } from "../../scripts/lib/release-settings.mjs";
-import { patchManifest } from "../../scripts/native-settings.mjs";
+import {
+  disableOneSignalLocation,
+  patchAppGradle,
+  patchManifest,
+  patchXcodeProject,
+  skAdNetworkIds,
+  versionOf,
+} from "../../scripts/native-settings.mjs";
 
 const root = join(import.meta.dirname, "..", "..");
 const read = (path: string) => readFileSync(join(root, path), "utf8");
@@ -67,5 +74,73 @@ describe("release settings", () => {
     ["development", ["vite", "build", "--mode", "development"], false],
   ] as const)("mode %s from %j is a release build: %s", (mode, argv, release) => {
     expect(isReleaseBuild(mode, argv)).toBe(release);
+  });
+});
+
+describe("store packaging", () => {
+  const pkg = JSON.parse(read("package.json")) as { version: string };
+  const version = versionOf(pkg.version);
+  const pbx = read("ios/App/App.xcodeproj/project.pbxproj");
+  const plist = read("ios/App/App/Info.plist");
+
+  it.each([
+    ["1.0.0", 10000],
+    ["1.2.3", 10203],
+    ["2.10.99", 21099],
+  ] as const)("version %s has build number %i", (name, code) => {
+    expect(versionOf(name)).toEqual({ name, code });
+  });
+
+  it.each(["1.0", "1.100.0", "1.0.0-beta"])("refuses the version %s", (name) => {
+    expect(() => versionOf(name)).toThrow(/MAJOR\.MINOR\.PATCH/);
+  });
+
+  it("the committed projects carry package.json's version and nothing typed by hand", () => {
+    const gradle = read("android/app/build.gradle");
+    expect(gradle).toContain(`versionCode ${version.code}`);
+    expect(gradle).toContain(`versionName "${version.name}"`);
+    expect(patchAppGradle(gradle, "com.tirvana.masallar", version)).toBe(gradle);
+    expect(pbx.match(/MARKETING_VERSION = [^;]*;/g)).toEqual(Array(2).fill(`MARKETING_VERSION = ${version.name};`));
+    expect(pbx.match(/CURRENT_PROJECT_VERSION = [^;]*;/g)).toEqual(Array(2).fill(`CURRENT_PROJECT_VERSION = ${version.code};`));
+    expect(patchXcodeProject(pbx, "com.tirvana.masallar", version)).toBe(pbx);
+  });
+
+  it("push on iOS: the entitlements file has aps-environment and both configurations sign with it", () => {
+    expect(read("ios/App/App/App.entitlements")).toMatch(/<key>aps-environment<\/key>\s*<string>development<\/string>/);
+    expect(pbx.match(/CODE_SIGN_ENTITLEMENTS = App\/App.entitlements;/g)).toHaveLength(2);
+  });
+
+  it("iOS speaks Turkish: development region, the one localisation, and its strings in the bundle", () => {
+    expect(plist).toMatch(/<key>CFBundleDevelopmentRegion<\/key>\s*<string>tr<\/string>/);
+    expect(plist).toMatch(/<key>CFBundleLocalizations<\/key>\s*<array>\s*<string>tr<\/string>\s*<\/array>/);
+    expect(pbx).toContain("developmentRegion = tr;");
+    expect(pbx).toContain("path = tr.lproj/InfoPlist.strings;");
+    expect(pbx).toContain("/* InfoPlist.strings in Resources */,");
+    expect(read("ios/App/App/tr.lproj/InfoPlist.strings")).toContain('"CFBundleDisplayName" = "Tirvana";');
+  });
+
+  it("the ads SDK's SKAdNetwork id is declared and its Android version is pinned where the plugin reads it", () => {
+    for (const id of skAdNetworkIds) expect(plist).toContain(`<string>${id}</string>`);
+    const pinned = /playServicesAdsVersion = '([^']+)'/.exec(read("android/variables.gradle"))?.[1];
+    expect(pinned).toMatch(/^\d+\.\d+\.\d+$/);
+    expect(read("node_modules/@capacitor-community/admob/android/build.gradle")).toContain("rootProject.ext.playServicesAdsVersion");
+  });
+
+  it("no OneSignal location module: the Swift package is told so and Gradle excludes it", () => {
+    const manifest = read("node_modules/onesignal-cordova-plugin/Package.swift");
+    const patched = disableOneSignalLocation(manifest);
+    expect(patched).toMatch(/^let oneSignalDisableLocation = true/m);
+    // The flag still guards the location product in the plugin's manifest.
+    expect(patched).toMatch(/if !oneSignalDisableLocation \{\s*oneSignalDependencies\.append\(\.product\(name: "OneSignalLocation"/);
+    expect(disableOneSignalLocation(patched)).toBe(patched);
+    expect(read("android/app/build.gradle")).toMatch(/exclude group: "com\.onesignal", module: "location"/);
+  });
+
+  it("the window behind the bars has the bars' colour in both themes", () => {
+    const styles = read("android/app/src/main/res/values/styles.xml");
+    expect(styles).toContain('<item name="android:windowBackground">@color/system_bars_background</item>');
+    for (const dir of ["values", "values-night"]) {
+      expect(read(`android/app/src/main/res/${dir}/colors.xml`)).toMatch(/<color name="system_bars_background">#[0-9A-F]{6}<\/color>/i);
+    }
   });
 });

@@ -255,7 +255,7 @@ export class World {
       },
       toast: { show: (message) => (guard("toast.show"), p.toast.show(message)) },
       systemBars: {
-        setNavigationBarIconsLight: () => (guard("systemBars"), p.systemBars.setNavigationBarIconsLight()),
+        setNavigationBar: (style) => (guard("systemBars"), p.systemBars.setNavigationBar(style)),
         setStatusBar: (options) => (guard("systemBars"), p.systemBars.setStatusBar(options)),
       },
       back: { onBack: (handler) => (guard("back.onBack"), p.back.onBack(handler)) },

@@ -1,6 +1,6 @@
 import { SystemBars as CoreSystemBars, SystemBarsStyle, SystemBarType } from "@capacitor/core";
 import { StatusBar, Style } from "@capacitor/status-bar";
-import type { SystemBars } from "./definitions";
+import { navigationBarColorProperty, type SystemBars } from "./definitions";
 
 /** "#rgb" or "#rrggbb" as "#RRGGBB", the only form the status bar plugin reads; anything else is not passed on. */
 export function hexColor(color: string): string | undefined {
@@ -15,9 +15,10 @@ export function hexColor(color: string): string | undefined {
  * title bar supplies the colour.
  */
 export const nativeSystemBars: SystemBars = {
-  async setNavigationBarIconsLight() {
+  async setNavigationBar({ color, lightIcons }) {
+    document.documentElement.style.setProperty(navigationBarColorProperty, color);
     // "Dark" names the background the icons sit on: light icons.
-    await CoreSystemBars.setStyle({ style: SystemBarsStyle.Dark, bar: SystemBarType.NavigationBar });
+    await CoreSystemBars.setStyle({ style: lightIcons ? SystemBarsStyle.Dark : SystemBarsStyle.Light, bar: SystemBarType.NavigationBar });
   },
   async setStatusBar({ color, lightIcons }) {
     await StatusBar.setStyle({ style: lightIcons ? Style.Dark : Style.Light });

@@ -1,8 +1,10 @@
-import type { SystemBars } from "./definitions";
+import { navigationBarColorProperty, type SystemBars } from "./definitions";
 
 /** A browser has no navigation bar to style; the status bar colour becomes the page's theme colour. */
 export const webSystemBars: SystemBars = {
-  async setNavigationBarIconsLight() {},
+  async setNavigationBar({ color }) {
+    document.documentElement.style.setProperty(navigationBarColorProperty, color);
+  },
   async setStatusBar({ color }) {
     let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
     if (!meta) {
