@@ -94,6 +94,33 @@ test.describe("stepping and ads", () => {
     expect(lines.filter((l) => l === failure)).toHaveLength(3);
   });
 
+  test("with ads=fail, a story screen makes as many requests a minute after 30 trips as after 1: covered screens make none", async ({ page }) => {
+    test.setTimeout(120_000);
+    const lines = consoleLines(page);
+    const failure = "InterstitialAd failed to load: LoadAdError(code: 3, domain: com.google.android.gms.ads, message: No fill)";
+    const failures = () => lines.filter((l) => l === failure).length;
+    let list = await openApp(page, "?ads=fail");
+    /** Interstitial loads in the 62 s after opening a tale, which stays on screen. */
+    const minuteOnAStory = async () => {
+      const before = failures();
+      const story = await list.open("Cimri");
+      await page.clock.runFor(62_000 + adDelayMs);
+      await expect.poll(failures).toBeGreaterThan(before);
+      const count = failures() - before;
+      list = await story.backToList();
+      return count;
+    };
+    const afterOneTrip = await minuteOnAStory();
+    for (let trip = 1; trip < 30; trip++) {
+      list = await (await list.open("Martılar")).backToList();
+      await page.clock.runFor(adDelayMs);
+    }
+    const afterThirtyTrips = await minuteOnAStory();
+    // The setup's load and a retry every 30 s.
+    expect(afterOneTrip).toBe(3);
+    expect(afterThirtyTrips).toBe(afterOneTrip);
+  });
+
   test("next from tale 42 shows tale 1 and starts its narration", async ({ page }) => {
     await installAudioProbe(page);
     const list = await openApp(page, "?ads=never");

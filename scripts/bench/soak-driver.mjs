@@ -31,7 +31,12 @@ export async function prepareSoak(page) {
 function readScreen() {
   // An element whose load failed stays unpaused; it makes no sound.
   const playing = window.__probe.audios().filter((a) => !a.paused && !a.ended && !a.error).map((a) => a.currentSrc);
-  const base = { playing, dialog: Boolean(document.querySelector('[role="dialog"][aria-label="Reklam"]')), rejections: window.__rejections.length };
+  const base = {
+    playing,
+    dialog: Boolean(document.querySelector('[role="dialog"][aria-label="Reklam"]')),
+    rejections: window.__rejections.length,
+    pages: document.querySelectorAll("section.page").length,
+  };
   const page = document.querySelector("section.page:not([hidden])");
   if (!page) return { ...base, kind: "none" };
   if (page.querySelector("[data-testid=splash]")) return { ...base, kind: "splash" };
@@ -47,11 +52,20 @@ function readScreen() {
   return { ...base, kind: "list" };
 }
 
+/** An evaluation cut short by a navigation (a browser back leaving the app, a reload): not an app fault. */
+export const isNavigationRace = (error) =>
+  /Execution context was destroyed|Cannot find context with specified id|frame was detached|Target page, context or browser has been closed/i.test(String(error));
+
+/** A seed for a run that was not given one; it is printed so that the run can be replayed. */
+export const newSeed = () => Math.floor(Math.random() * 1e9);
+
 /**
- * Runs the soak on `page` (prepared with prepareSoak) against `appUrl` for `durationMs`.
- * Returns the number of actions and every problem seen, each with the actions that led to it.
+ * Runs the soak on `page` (prepared with prepareSoak) against `appUrl` for
+ * `durationMs` (and at most `maxActions` actions). The same seed makes the same
+ * choices. Returns the number of actions and every problem seen, each with the
+ * actions that led to it; it never throws for what the page does.
  */
-export async function runSoak(page, { appUrl, durationMs, seed = 1, onAction } = {}) {
+export async function runSoak(page, { appUrl, durationMs, seed = newSeed(), maxActions = Infinity, onAction } = {}) {
   const random = generator(seed);
   const chance = (p) => random() < p;
   const choose = (items) => items[Math.floor(random() * items.length)];
@@ -92,10 +106,26 @@ export async function runSoak(page, { appUrl, durationMs, seed = 1, onAction } =
   page.context().on("page", (other) => void other.close().catch(() => {}));
 
   const visible = () => page.locator("section.page:not([hidden])");
+  /** page.evaluate that waits out a navigation in progress; undefined if the page never settles. */
+  const evaluate = async (fn, arg) => {
+    for (let attempt = 0; attempt < 3; attempt++) {
+      try {
+        return await page.evaluate(fn, arg);
+      } catch (error) {
+        if (!isNavigationRace(error)) throw error;
+        await page.waitForLoadState("domcontentloaded", { timeout: 5_000 }).catch(() => {});
+      }
+    }
+    return undefined;
+  };
   const open = async () => {
-    await page.goto(appUrl);
-    // The splash stays 3.5 s on every fresh start.
-    await visible().getByRole("heading", { name: "Tirvana" }).waitFor({ timeout: 15_000 });
+    try {
+      await page.goto(appUrl);
+      // The splash stays 3.5 s on every fresh start.
+      await visible().getByRole("heading", { name: "Tirvana" }).waitFor({ timeout: 15_000 });
+    } catch (error) {
+      if (!isNavigationRace(error)) problem(`the app did not open: ${String(error).split("\n")[0]}`);
+    }
   };
   const act = async (name, action) => {
     recent.push(name);
@@ -103,22 +133,26 @@ export async function runSoak(page, { appUrl, durationMs, seed = 1, onAction } =
     try {
       await action();
     } catch (error) {
-      problem(`${name} could not be done: ${String(error).split("\n")[0]}`);
+      // A tap or a gesture that a navigation cut short (a browser back that left the app) is not a fault.
+      if (!isNavigationRace(error)) problem(`${name} could not be done: ${String(error).split("\n")[0]}`);
     }
   };
 
   await open();
   let actions = 0;
   const deadline = Date.now() + durationMs;
-  while (Date.now() < deadline && problems.length < 5) {
+  while (Date.now() < deadline && actions < maxActions && problems.length < 5) {
     if (!page.url().startsWith(origin)) {
       recent.push("(left the app) open");
       await open();
+      continue;
     }
-    let screen = await page.evaluate(readScreen);
+    let screen = await evaluate(readScreen).catch((error) => void problem(`screen could not be read: ${String(error).split("\n")[0]}`));
+    if (!screen) continue;
     if (screen.dialog) {
       await act("close ad", () => page.getByRole("dialog", { name: "Reklam" }).getByRole("button", { name: "Kapat" }).tap({ timeout: 5_000 }));
-      screen = await page.evaluate(readScreen);
+      screen = await evaluate(readScreen).catch(() => undefined);
+      if (!screen) continue;
     }
     actions++;
     const view = visible();
@@ -171,7 +205,7 @@ export async function runSoak(page, { appUrl, durationMs, seed = 1, onAction } =
     const until = Date.now() + 5_000;
     for (;;) {
       if (!page.url().startsWith(origin)) return;
-      last = await page.evaluate(readScreen).catch(() => undefined);
+      last = await evaluate(readScreen).catch(() => undefined);
       if (!last) return;
       const broken = brokenRule(last);
       if (!broken) break;
@@ -181,11 +215,13 @@ export async function runSoak(page, { appUrl, durationMs, seed = 1, onAction } =
       }
       await page.waitForTimeout(100);
     }
-    if (last.rejections > 0) problem(`unhandled rejection: ${await page.evaluate(() => window.__rejections.join("; "))}`);
+    if (last.rejections > 0) problem(`unhandled rejection: ${await evaluate(() => window.__rejections.join("; ")).catch(() => "(could not be read)")}`);
   }
 
   function brokenRule(s) {
     if (s.playing.length > 1) return `${s.playing.length} recordings playing at once`;
+    // Only the visible screen and the first list can ever be shown again; nothing else may stay.
+    if (s.pages > 2) return `${s.pages} pages mounted`;
     if (s.kind === "list" && s.playing.length > 0) return "a recording plays under the list";
     if (s.kind === "story") {
       const id = idOf.get(s.title);

@@ -45,10 +45,13 @@ describe("list screen state", () => {
     expect(platform.log.lines).toEqual([]);
   });
 
-  it("fails the launch with 'Url bulunamadı' and logs it from the menu, changing nothing on screen", async () => {
+  it.each([
+    { name: "answers that it could not open the page", set: (l: { answer: boolean }) => void (l.answer = false) },
+    { name: "fails with an error of its own", set: (l: { failWith?: Error }) => void (l.failWith = new Error("ActivityNotFoundException")) },
+  ])("fails the launch with 'Url bulunamadı' when the launcher $name, and logs it from the menu, changing nothing on screen", async ({ set }) => {
     const { state, platform } = newListState();
-    platform.launcher.answer = false;
-    await expect(state._launchURL()).rejects.toThrow("Url bulunamadı");
+    set(platform.launcher);
+    await expect(state._launchURL()).rejects.toThrow(/^Url bulunamadı$/);
     const before = state.version;
     state.menuSelected("Uygulamayı Puanla");
     await flush();

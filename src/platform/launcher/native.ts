@@ -1,5 +1,5 @@
 import { Browser } from "@capacitor/browser";
-import type { UrlLauncher } from "./definitions";
+import { isSecureWebAddress, type UrlLauncher } from "./definitions";
 
 /**
  * iOS shows the page in Safari's in-app view. On Android the address is
@@ -10,7 +10,7 @@ import type { UrlLauncher } from "./definitions";
 export function createNativeLauncher(os: "android" | "ios", win?: Pick<Window, "open">): UrlLauncher {
   return {
     async open(url) {
-      if (!/^https?:\/\//i.test(url)) return false;
+      if (!isSecureWebAddress(url)) return false;
       if (os === "ios") {
         await Browser.open({ url, presentationStyle: "fullscreen" });
         return true;
