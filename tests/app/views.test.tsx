@@ -1,30 +1,12 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { loadTaleTexts } from "../../src/constant";
-import { firstScreenOf } from "../../src/frames";
-import { Root } from "../../src/main";
-import { Memory } from "../../src/memory/memory";
-import { ResumeRequests } from "../../src/progress/resume";
-import { createFakePlatform } from "../../src/platform/fake";
 import type { FakeAudioPlayer } from "../../src/platform/audio/fake";
-import { NavigatorModel } from "../../src/toolkit/navigator";
-import { flush } from "./harness";
+import { renderApp } from "./render-app";
 
 beforeAll(() => loadTaleTexts());
 afterEach(cleanup);
-
-/** The whole app on fake ports, drawn by React into jsdom. */
-async function renderApp() {
-  const platform = createFakePlatform();
-  const model = new NavigatorModel({ kind: "app" }, firstScreenOf);
-  platform.back.onBack(() => model.systemBack());
-  const memory = await Memory.open(platform.storage, platform.timers, platform.log);
-  render(<Root services={{ platform, memory, resumeRequests: new ResumeRequests(), storeListingUrl: "https://store.example/tirvana" }} model={model} />);
-  const visible = () => within(document.querySelector<HTMLElement>("section.page:not([hidden])")!);
-  const settle = () => act(flush);
-  return { platform, model, visible, settle };
-}
 
 describe("the app's views", () => {
   it("shows the splash, then the list of every tale with its picture", async () => {

@@ -1,0 +1,20 @@
+import { act, render, within } from "@testing-library/react";
+import { firstScreenOf } from "../../src/frames";
+import { Root } from "../../src/main";
+import { Memory } from "../../src/memory/memory";
+import { createFakePlatform } from "../../src/platform/fake";
+import { ResumeRequests } from "../../src/progress/resume";
+import { NavigatorModel } from "../../src/toolkit/navigator";
+import { flush } from "./harness";
+
+/** The whole app on fake ports, drawn by React into jsdom (the test file sets the jsdom environment). */
+export async function renderApp(seed = 1) {
+  const platform = createFakePlatform(seed);
+  const model = new NavigatorModel({ kind: "app" }, firstScreenOf);
+  platform.back.onBack(() => model.systemBack());
+  const memory = await Memory.open(platform.storage, platform.timers, platform.log);
+  render(<Root services={{ platform, memory, resumeRequests: new ResumeRequests(), storeListingUrl: "https://store.example/tirvana" }} model={model} />);
+  const visible = () => within(document.querySelector<HTMLElement>("section.page:not([hidden])")!);
+  const settle = () => act(flush);
+  return { platform, model, visible, settle };
+}
