@@ -9,6 +9,8 @@ import type { MediaSessionPort } from "./media-session/definitions";
 import type { NarrationStore } from "./offline/definitions";
 import type { PushClient } from "./push/definitions";
 import type { RandomSource } from "./random/definitions";
+import type { RecorderPort } from "./recorder/definitions";
+import type { RecordingFiles } from "./recordings/definitions";
 import type { RecordStorage } from "./storage/definitions";
 import type { SystemBars } from "./system-bars/definitions";
 import type { Timers } from "./timers/definitions";
@@ -31,4 +33,8 @@ export interface Platform {
   storage: RecordStorage;
   lifecycle: AppLifecycle;
   offline: NarrationStore;
+  /** The microphone, for a parent reading a tale aloud. */
+  recorder: RecorderPort;
+  /** Where the parents' recordings are kept, on the device only. */
+  recordingFiles: RecordingFiles;
 }

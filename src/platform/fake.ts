@@ -10,6 +10,8 @@ import { FakeMediaSession } from "./media-session/fake";
 import { FakeNarrationStore } from "./offline/fake";
 import { FakePush } from "./push/fake";
 import { FakeRandom } from "./random/fake";
+import { FakeRecorder } from "./recorder/fake";
+import { FakeRecordingFiles } from "./recordings/fake";
 import { FakeStorage } from "./storage/fake";
 import { FakeSystemBars } from "./system-bars/fake";
 import { FakeTimers } from "./timers/fake";
@@ -17,6 +19,7 @@ import { FakeToast } from "./toast/fake";
 
 /** Every port replaced by its recording fake. */
 export function createFakePlatform(seed = 1) {
+  const timers = new FakeTimers();
   return {
     audio: new FakeAudioPort(),
     mediaSession: new FakeMediaSession(),
@@ -26,13 +29,15 @@ export function createFakePlatform(seed = 1) {
     toast: new FakeToast(),
     systemBars: new FakeSystemBars(),
     back: new FakeBack(),
-    timers: new FakeTimers(),
+    timers,
     frames: new FakeFrames(),
     random: new FakeRandom(seed),
     log: new FakeLog(),
     storage: new FakeStorage(),
     lifecycle: new FakeLifecycle(),
     offline: new FakeNarrationStore(),
+    recorder: new FakeRecorder(timers),
+    recordingFiles: new FakeRecordingFiles(),
   } satisfies Platform;
 }
 

@@ -11,6 +11,8 @@ import { webLog } from "./log/web";
 import { createNativeMediaSession, pluginCallTimeoutMs } from "./media-session/native";
 import { nativePush } from "./push/native";
 import { webRandom } from "./random/web";
+import { createNativeRecorder } from "./recorder/native";
+import { createNativeRecordingFiles } from "./recordings/native";
 import { nativeNarrationStore } from "./offline/native";
 import { nativeStorage } from "./storage/native";
 import { nativeSystemBars } from "./system-bars/native";
@@ -102,5 +104,7 @@ export async function createNativePlatform(): Promise<Platform> {
     storage: nativeStorage,
     lifecycle: createNativeLifecycle(),
     offline: nativeNarrationStore,
+    recorder: createNativeRecorder(),
+    recordingFiles: createNativeRecordingFiles(),
   };
 }

@@ -10,6 +10,8 @@ import { createWebMediaSession } from "./media-session/web";
 import { createWebNarrationStore } from "./offline/web";
 import { WebPush } from "./push/web";
 import { webRandom } from "./random/web";
+import { createWebRecorder } from "./recorder/web";
+import { createWebRecordingFiles } from "./recordings/web";
 import { createWebStorage } from "./storage/web";
 import { webSystemBars } from "./system-bars/web";
 import { webTimers } from "./timers/web";
@@ -32,5 +34,7 @@ export function createWebPlatform(): Platform & { toast: WebToast } {
     storage: createWebStorage(),
     lifecycle: createWebLifecycle(),
     offline: createWebNarrationStore(),
+    recorder: createWebRecorder(),
+    recordingFiles: createWebRecordingFiles(),
   };
 }

@@ -295,6 +295,9 @@ export class World {
         usage: () => p.offline.usage(),
         clear: () => p.offline.clear(),
       },
+      recorder: { available: p.recorder.available, start: () => (guard("recorder.start"), p.recorder.start()) },
+      // The recordings are the app's, not a screen's: a read may answer after its screen is gone.
+      recordingFiles: p.recordingFiles,
     };
   }
 
