@@ -1,4 +1,4 @@
-import { Capacitor } from "@capacitor/core";
+import { Capacitor, registerPlugin } from "@capacitor/core";
 import { Device } from "@capacitor/device";
 import { createNativeAds, type ScreenMetrics } from "./ads/native";
 import { webAudio } from "./audio/web";
@@ -20,6 +20,9 @@ import { webTimers } from "./timers/web";
 import { nativeToast } from "./toast/native";
 import { withTimeout } from "./with-timeout";
 import { bannerUnitId, interstitialUnitId } from "../settings";
+
+/** The app's own Android plugin (MainActivity registers it); see docs/phone.md on the banner and the insets. */
+const SystemInsets = registerPlugin<{ restore(): Promise<void> }>("SystemInsets");
 
 /** Android releases by API level, where the two differ by more than a fixed step. */
 const releaseOfApiLevel: Record<number, number> = { 28: 9, 29: 10, 30: 11, 31: 12, 32: 12 };
@@ -91,6 +94,10 @@ export async function createNativePlatform(): Promise<Platform> {
       adUnitIds: [bannerUnitId, interstitialUnitId],
       screen: domScreen(),
       timers: webTimers,
+      restoreInsets: async () => {
+        await SystemInsets.restore();
+        await nativeSystemBars.restyle();
+      },
     }),
     push: nativePush,
     launcher: createNativeLauncher(os),

@@ -336,6 +336,39 @@ describe("banner size", () => {
   });
 });
 
+describe("insets after a banner is shown", () => {
+  it.each([
+    { os: "android", osVersion: 14, restores: 0 },
+    { os: "android", osVersion: 15, restores: 2 },
+    { os: "android", osVersion: 16, restores: 2 },
+    { os: "ios", osVersion: 0, restores: 0 },
+  ] as const)("$os $osVersion gives the window's insets back to the page after each show: $restores", async ({ os, osVersion, restores }) => {
+    const calls: string[] = [];
+    const restoreInsets = async () => void calls.push(`restore after ${String(fake.log.at(-1)?.[0])}`);
+    const { client } = ads({ os, osVersion, restoreInsets });
+    const ad = client.createBanner({ adUnitId: testBanner, size, request: {}, listener: listener().l });
+    await ad.load();
+    await settle();
+    fake.emit("bannerAdLoaded");
+    await settle();
+    ad.attach(storyHost);
+    await settle();
+    expect(fake.log.filter(([name]) => name === "showBanner")).toHaveLength(2);
+    expect(calls).toEqual(Array(restores).fill("restore after showBanner"));
+  });
+
+  it("a restore that never answers times out and the banner still follows its screen", async () => {
+    const { client, clock } = ads({ restoreInsets: () => new Promise<void>(() => {}) });
+    const ad = client.createBanner({ adUnitId: testBanner, size, request: {}, listener: listener().l });
+    await ad.load();
+    await settle();
+    expect(clock.timeouts.size).toBe(1);
+    [...clock.timeouts.values()][0]!();
+    await settle();
+    expect(fake.log.at(-1)).toEqual(["hideBanner"]);
+  });
+});
+
 describe("banner calls that never answer", () => {
   it.each(["showBanner", "removeBanner"] as const)("a %s that hangs times out and the loop goes on to the next banner", async (hung) => {
     const { client, clock } = ads();

@@ -24,7 +24,20 @@ describe("the native shells and the web code agree", () => {
     expect(plugin).toMatch(/@PluginMethod\s+public void request\(/);
     expect(plugin).toMatch(/@PluginMethod\s+public void abandon\(/);
     expect(plugin).toContain("ACTION_AUDIO_BECOMING_NOISY");
-    expect(read(`${javaDir}/MainActivity.java`)).toMatch(/registerPlugin\(AudioFocusPlugin\.class\);\s+super\.onCreate/);
+    expect(read(`${javaDir}/MainActivity.java`)).toMatch(/registerPlugin\(AudioFocusPlugin\.class\);[\s\S]*super\.onCreate/);
+  });
+
+  it("the insets plugin is registered under the name the ads wiring calls and hands the window back to SystemBars", () => {
+    const plugin = read(`${javaDir}/SystemInsetsPlugin.java`);
+    expect(plugin).toContain('@CapacitorPlugin(name = "SystemInsets")');
+    expect(plugin).toMatch(/@PluginMethod\s+public void restore\(/);
+    expect(plugin).toContain('getBridge().getPlugin("SystemBars")');
+    expect(read("src/platform/native.ts")).toContain('registerPlugin<{ restore(): Promise<void> }>("SystemInsets")');
+    expect(read(`${javaDir}/MainActivity.java`)).toMatch(/registerPlugin\(SystemInsetsPlugin\.class\);[\s\S]*super\.onCreate/);
+    // Capacitor's SystemBars plugin goes by its class name and installs its insets listener in load().
+    const systemBars = read("node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/plugin/SystemBars.java");
+    expect(systemBars).toMatch(/@CapacitorPlugin\s+public class SystemBars extends Plugin/);
+    expect(systemBars).toMatch(/public void load\(\) \{[\s\S]*?initSystemBars\(\);/);
   });
 
   it("iOS plays spoken audio in the playback category and raises the same event on an interruption", () => {

@@ -53,6 +53,11 @@ export interface NativeAdsOptions {
   adUnitIds: readonly string[];
   screen: ScreenMetrics;
   timers: Timers;
+  /**
+   * Run after every banner shown on Android 15+, where the plugin takes the
+   * window's insets listener for itself: gives it back to the page.
+   */
+  restoreInsets?: () => Promise<void>;
 }
 
 export interface Placement {
@@ -231,6 +236,8 @@ class BannerStage {
         shown.failed = true;
         want.banner.nativeFailed({ code: -1, message: error instanceof Error ? error.message : String(error) });
       }
+      const { os, osVersion, restoreInsets } = this.options;
+      if (!shown.failed && restoreInsets && os === "android" && osVersion >= 15) await this.call("restore insets", restoreInsets);
       this.dirty = true;
       return;
     }
