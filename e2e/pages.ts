@@ -25,9 +25,22 @@ export class ListScreen {
     await expect(story.heading(title)).toBeVisible();
     return story;
   }
-  async rateApp(): Promise<void> {
+  /** Chooses "Uygulamayı Puanla" and answers the parental gate (rightly unless told otherwise). */
+  async rateApp(answer: "right" | "wrong" = "right"): Promise<void> {
+    await this.chooseMenuEntry("Uygulamayı Puanla");
+    await new ParentalGate(this.page).answer(answer);
+  }
+  async chooseMenuEntry(entry: string): Promise<void> {
     await this.root.getByRole("button", { name: "Menü" }).click();
-    await this.root.getByRole("menuitem", { name: "Uygulamayı Puanla" }).click();
+    await this.root.getByRole("menuitem", { name: entry }).click();
+  }
+  /** Opens the parents' corner through the gate. */
+  async openParentsCorner(): Promise<ParentsCorner> {
+    await this.chooseMenuEntry("Ebeveyn köşesi");
+    await new ParentalGate(this.page).answer("right");
+    const corner = new ParentsCorner(this.page);
+    await expect(corner.root).toBeVisible();
+    return corner;
   }
   bannerSlot(): Locator {
     return this.root.getByRole("region", { name: "Reklam" });
@@ -140,4 +153,43 @@ export async function playingAudios(page: Page): Promise<{ src: string; currentT
       .filter((a) => !a.paused && !a.ended && !a.error)
       .map((a) => ({ src: a.currentSrc, currentTime: a.currentTime })),
   );
+}
+
+const digitOfWord: Record<string, number> = { iki: 2, "üç": 3, "dört": 4, "beş": 5, "altı": 6, yedi: 7, sekiz: 8, dokuz: 9 };
+
+export class ParentalGate {
+  readonly root: Locator;
+  constructor(readonly page: Page) {
+    this.root = page.getByRole("dialog", { name: "Ebeveyn doğrulaması" });
+  }
+  /** The sum the question asks for, read as a parent reads it. */
+  async sum(): Promise<number> {
+    const text = await this.root.locator(".parental-gate-question").innerText();
+    const match = /^(\S+) artı (\S+) kaç eder\?$/.exec(text);
+    if (!match) throw new Error(`not a gate question: ${text}`);
+    return digitOfWord[match[1]!]! + digitOfWord[match[2]!]!;
+  }
+  async answer(which: "right" | "wrong"): Promise<void> {
+    await expect(this.root).toBeVisible();
+    const sum = await this.sum();
+    const buttons = this.root.locator(".parental-gate-answer");
+    const values = (await buttons.allInnerTexts()).map(Number);
+    const pick = which === "right" ? sum : values.find((value) => value !== sum)!;
+    await this.root.getByRole("button", { name: String(pick), exact: true }).click();
+    await expect(this.root).toHaveCount(0);
+  }
+}
+
+export class ParentsCorner {
+  readonly root: Locator;
+  constructor(readonly page: Page) {
+    this.root = page.getByRole("dialog", { name: "Ebeveyn köşesi" });
+  }
+  setting(name: string): Locator {
+    return this.root.getByRole("switch", { name });
+  }
+  async close(): Promise<void> {
+    await this.root.getByRole("button", { name: "Kapat" }).click();
+    await expect(this.root).toHaveCount(0);
+  }
 }

@@ -4,14 +4,13 @@ import { css, pictureOf, projectBackColor, projectColor, shownTextOf } from "./c
 import { _DetailPageState, durationToMinute, wholeSeconds } from "./detail-state";
 import { StoryText, useReadAlong } from "./read-along/StoryText";
 import { useStoryMediaSession } from "./story-media-session";
+import { LockButton } from "./hold-to-unlock/LockButton";
 import { SleepTimerButton } from "./sleep-timer/SleepTimerButton";
 import { useStoryFeatures } from "./story-features";
 import { BannerSlot } from "./toolkit/BannerSlot";
 import {
   BackArrowIcon,
   CirclingArrowsIcon,
-  LockClosedIcon,
-  LockOpenIcon,
   PauseIcon,
   PlayIcon,
   SkipNextIcon,
@@ -30,7 +29,7 @@ export function DetailPage(props: { type: number }) {
   const { platform } = useApp();
   const { navigator, model, pageKey, visible } = usePage();
   const state = useStateObject(() => new _DetailPageState({ type: props.type }, platform, navigator));
-  const { sleepTimer } = useStoryFeatures(state);
+  const { sleepTimer, hold } = useStoryFeatures(state);
 
   useEffect(() => model.setBackHandler(pageKey, () => state.systemBack()), [model, pageKey, state]);
   useEffect(() => {
@@ -57,9 +56,7 @@ export function DetailPage(props: { type: number }) {
         <IconButton label="Rastgele masal" onPressed={() => state.tapRandom()}>
           <CirclingArrowsIcon />
         </IconButton>
-        <IconButton label="Çocuk kilidi" pressed={!state._unlocked} onPressed={() => state.tapLock()}>
-          {state._unlocked ? <LockOpenIcon /> : <LockClosedIcon />}
-        </IconButton>
+        <LockButton detail={state} hold={hold} />
       </header>
       <div className="story-picture">
         <img

@@ -1,5 +1,6 @@
 import { markSplashShown } from "./constant";
 import { loadAdmobBanners, type BannerOwner } from "./ads/banner-loader";
+import { ParentalGate } from "./parental-gate/gate";
 import type { BannerAd } from "./platform/ads/definitions";
 import type { Platform } from "./platform/definitions";
 import { pushAppId } from "./settings";
@@ -7,7 +8,8 @@ import type { NavigatorHandle } from "./toolkit/navigator";
 import { State } from "./toolkit/state";
 
 export const rateAppEntry = "Uygulamayı Puanla";
-export const menuEntries = [rateAppEntry] as const;
+export const parentsCornerEntry = "Ebeveyn köşesi";
+export const menuEntries = [rateAppEntry, parentsCornerEntry] as const;
 
 /** The story list screen's state. */
 export class _MyHomePageState extends State implements BannerOwner {
@@ -19,9 +21,14 @@ export class _MyHomePageState extends State implements BannerOwner {
     private readonly platform: Platform,
     private readonly navigator: NavigatorHandle,
     private readonly storeListingUrl: string,
+    private readonly openParentsCorner: () => void = () => {},
   ) {
     super();
+    this.gate = new ParentalGate(platform.random);
   }
+
+  /** Stands before both menu entries: what they open is for parents. */
+  readonly gate: ParentalGate;
 
   override initState(): void {
     const { push, log } = this.platform;
@@ -34,6 +41,7 @@ export class _MyHomePageState extends State implements BannerOwner {
 
   override dispose(): void {
     this._admobBanner?.dispose();
+    this.gate.dispose();
     super.dispose();
   }
 
@@ -53,7 +61,13 @@ export class _MyHomePageState extends State implements BannerOwner {
   }
 
   /** A menu entry was chosen; every entry rates the app. */
-  menuSelected(_value: string): void {
+  /** A menu entry was chosen: after the parental gate, the parents' corner or the store page. */
+  menuSelected(value: string): void {
+    this.gate.ask(() => (value === parentsCornerEntry ? this.openParentsCorner() : this.rateApp()));
+  }
+
+  private rateApp(): void {
+    if (!this.mounted) return;
     // The launch failure is expected when no store can open the page; it is logged, not shown.
     this._launchURL().catch((error: unknown) => {
       if (this.mounted) this.platform.log.print(String(error));

@@ -1,5 +1,5 @@
 import { Capacitor } from "@capacitor/core";
-import { useCallback, useEffect, useId, useMemo, useState } from "react";
+import { useCallback, useEffect, useId, useMemo, useState, useSyncExternalStore } from "react";
 import { createRoot } from "react-dom/client";
 import { AppContext, useApp, type AppServices } from "./app-context";
 import {
@@ -17,6 +17,10 @@ import { DetailPage } from "./detail";
 import { firstScreenOf, MyApp } from "./frames";
 import { _MyHomePageState, menuEntries } from "./main-state";
 import { Memory } from "./memory/memory";
+import { ParentalGateDialog } from "./parental-gate/ParentalGateDialog";
+import { AppliedSettings } from "./parents/AppliedSettings";
+import { ParentsCorner } from "./parents/corner";
+import { ParentsCornerDialog } from "./parents/ParentsCornerDialog";
 import { ResumeRequests } from "./progress/resume";
 import { ContinueCard, RowMarks, RowMarksText } from "./progress/views";
 import { UpdateBanner } from "./offline/UpdateBanner";
@@ -105,7 +109,9 @@ export function MyHomePage(props: { title: string }) {
   const { platform, storeListingUrl, memory, resumeRequests } = useApp();
   const { navigator, visible } = usePage();
   const marksId = useId();
-  const state = useStateObject(() => new _MyHomePageState({ title: props.title }, platform, navigator, storeListingUrl));
+  const corner = useStateObject(() => new ParentsCorner(memory, platform.push, platform.log));
+  const state = useStateObject(() => new _MyHomePageState({ title: props.title }, platform, navigator, storeListingUrl, () => corner.show()));
+  useSyncExternalStore(state.gate.subscribe, () => state.gate.version);
   useEffect(() => {
     if (visible) platform.systemBars.setStatusBar({ color: css(projectColor2), lightIcons: true }).catch(() => {});
   }, [platform, visible]);
@@ -141,6 +147,8 @@ export function MyHomePage(props: { title: string }) {
       <header className="title-bar">
         <h1 className="title-bar-title center">{state.widget.title}</h1>
         <PopupMenu label="Menü" icon={<MoreIcon />} entries={menuEntries} itemHeight={48} onSelected={(value) => state.menuSelected(value)} />
+        <ParentalGateDialog gate={state.gate} />
+        <ParentsCornerDialog corner={corner} />
       </header>
       <div className="list-body">
         <UpdateBanner />
@@ -175,6 +183,7 @@ export function Root(props: { services: AppServices; model: NavigatorModel }) {
   const toast = services.platform.toast;
   return (
     <AppContext.Provider value={services}>
+      <AppliedSettings memory={services.memory} />
       <NavigatorView model={model} renderScreen={renderScreen} />
       {toast instanceof WebToast && <ToastHost toast={toast} />}
     </AppContext.Provider>

@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it, vi } from "vitest";
+import type { _MyHomePageState } from "../../src/main-state";
 import { flush, loadTaleTexts, newListState } from "./harness";
 
 beforeAll(() => loadTaleTexts());
@@ -37,9 +38,12 @@ describe("list screen state", () => {
     expect(navigator.pushed).toEqual([{ kind: "detail", type: 42 }]);
   });
 
-  it("opens the store page from the menu", async () => {
+  it("opens the store page from the menu once the parental gate is passed", async () => {
     const { state, platform } = newListState(undefined, "https://play.google.com/store/apps/details?id=com.tirvana.masallar");
     state.menuSelected("Uygulamayı Puanla");
+    await flush();
+    expect(platform.launcher.opened).toEqual([]);
+    passGate(state);
     await flush();
     expect(platform.launcher.opened).toEqual(["https://play.google.com/store/apps/details?id=com.tirvana.masallar"]);
     expect(platform.log.lines).toEqual([]);
@@ -54,6 +58,7 @@ describe("list screen state", () => {
     await expect(state._launchURL()).rejects.toThrow(/^Url bulunamadı$/);
     const before = state.version;
     state.menuSelected("Uygulamayı Puanla");
+    passGate(state);
     await flush();
     expect(platform.log.lines).toEqual(["Error: Url bulunamadı"]);
     expect(state.version).toBe(before);
@@ -79,3 +84,9 @@ describe("list screen state", () => {
     expect(banner.disposed).toBe(true);
   });
 });
+
+/** Answers the list's open parental gate rightly. */
+function passGate(state: _MyHomePageState): void {
+  const { a, b } = state.gate.question!;
+  state.gate.answer(a + b);
+}

@@ -244,6 +244,7 @@ export class World {
       push: {
         setAppId: (id) => (guard("push.setAppId"), p.push.setAppId(id)),
         promptForPermission: (fallback) => (guard("push.promptForPermission"), p.push.promptForPermission(fallback)),
+        permission: () => (guard("push.permission"), p.push.permission()),
       },
       launcher: {
         open: (url) => {
@@ -351,6 +352,11 @@ export class World {
         if (!list) return note("no list on screen");
         note(screen.key);
         list.menuSelected("Uygulamayı Puanla");
+        // A parent answers the gate: rightly on even steps, wrongly on odd ones.
+        if (list.gate.question) {
+          const { a, b, answers } = list.gate.question;
+          list.gate.answer(n % 2 === 0 ? a + b : answers.find((x) => x !== a + b)!);
+        }
         break;
       case "systemBack": {
         const outcome = this.platform.back.press();

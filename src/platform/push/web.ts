@@ -1,4 +1,4 @@
-import type { PushClient } from "./definitions";
+import type { NotificationPermission, PushClient } from "./definitions";
 
 /** Keeps the app id and asks the browser's own notification permission. */
 export class WebPush implements PushClient {
@@ -12,5 +12,10 @@ export class WebPush implements PushClient {
     if (typeof Notification === "undefined") return false;
     if (Notification.permission !== "default") return Notification.permission === "granted";
     return (await Notification.requestPermission()) === "granted";
+  }
+
+  async permission(): Promise<NotificationPermission> {
+    if (typeof Notification === "undefined") return "denied";
+    return Notification.permission === "default" ? "prompt" : Notification.permission;
   }
 }

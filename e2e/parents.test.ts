@@ -1,0 +1,91 @@
+import { expect, test, type Page } from "@playwright/test";
+import { ListScreen, openApp, ParentalGate, toast } from "./pages";
+
+/** The colour the story screen is drawn in. */
+const storyBackground = (page: Page) => page.locator("section.page:not([hidden]) .story-screen").evaluate((el) => getComputedStyle(el).backgroundColor);
+
+test.describe("the parental gate and the parents' corner", () => {
+  test("the store page opens only after the right answer, never after a wrong one or Vazgeç", async ({ page, context }) => {
+    await context.route("https://play.google.com/**", (route) => route.fulfill({ body: "<title>Store</title>", contentType: "text/html" }));
+    const popups: string[] = [];
+    context.on("page", (opened) => popups.push(opened.url()));
+    const list = await openApp(page, "?ads=never");
+
+    await list.rateApp("wrong");
+    await list.chooseMenuEntry("Uygulamayı Puanla");
+    const gate = new ParentalGate(page);
+    await gate.root.getByRole("button", { name: "Vazgeç" }).click();
+    await expect(gate.root).toHaveCount(0);
+    await list.chooseMenuEntry("Uygulamayı Puanla");
+    await page.keyboard.press("Escape");
+    await expect(gate.root).toHaveCount(0);
+    await page.waitForTimeout(500);
+    expect(popups).toEqual([]);
+
+    const popupOpened = page.waitForEvent("popup");
+    await list.rateApp("right");
+    const popup = await popupOpened;
+    await popup.waitForURL("https://play.google.com/store/apps/details?id=com.tirvana.masallar");
+  });
+
+  test("the gate keeps the keyboard inside, and the system back closes it without leaving the app", async ({ page }) => {
+    const list = await openApp(page, "?ads=never");
+    await list.chooseMenuEntry("Ebeveyn köşesi");
+    const gate = new ParentalGate(page);
+    await expect(gate.root).toBeVisible();
+    await expect(gate.root.getByRole("button").first()).toBeFocused();
+    for (let i = 0; i < 6; i++) await page.keyboard.press("Tab");
+    await expect(gate.root.locator(":focus")).toHaveCount(1);
+    await page.goBack();
+    await expect(gate.root).toHaveCount(0);
+    await expect(list.heading()).toBeVisible();
+    await expect(list.root.getByRole("button", { name: "Menü" })).toBeFocused();
+  });
+
+  test("night mode turns the story screen dark and survives a reload", async ({ page }) => {
+    const list = await openApp(page, "?ads=never");
+    let story = await list.open("Rapunzel");
+    expect(await storyBackground(page)).toBe("rgb(253, 253, 253)");
+    await story.backToList();
+    const corner = await new ListScreen(page).openParentsCorner();
+    await expect(corner.setting("Gece modu")).not.toBeChecked();
+    await corner.setting("Gece modu").click();
+    await expect(corner.setting("Gece modu")).toBeChecked();
+    await corner.close();
+    story = await new ListScreen(page).open("Rapunzel");
+    expect(await storyBackground(page)).toBe("rgb(15, 20, 34)");
+    const text = await page.locator("section.page:not([hidden]) .story-text").evaluate((el) => getComputedStyle(el).color);
+    expect(text).toBe("rgb(242, 230, 208)");
+
+    await page.reload();
+    await page.clock.runFor(3_600);
+    await new ListScreen(page).open("Rapunzel");
+    expect(await storyBackground(page)).toBe("rgb(15, 20, 34)");
+  });
+
+  test("with hold-to-unlock on, a tap keeps the lock and a two-second hold opens it", async ({ page }) => {
+    const list = await openApp(page, "?ads=never");
+    const corner = await list.openParentsCorner();
+    await corner.setting("Kilidi açmak için basılı tut").click();
+    await corner.close();
+    const story = await new ListScreen(page).open("Pinokyo");
+    await story.lock().click();
+    await expect(story.lock()).toHaveAttribute("aria-pressed", "true");
+    await story.lock().click();
+    await expect(toast(page)).toHaveText("Kilidi açmak için basılı tutun.");
+    await expect(story.lock()).toHaveAttribute("aria-pressed", "true");
+    await expect(story.back()).toHaveCount(0);
+
+    await story.lock().hover();
+    await page.mouse.down();
+    await expect(page.locator(".hold-ring")).toBeVisible();
+    await page.clock.runFor(1_900);
+    await expect(story.lock()).toHaveAttribute("aria-pressed", "true");
+    await page.clock.runFor(100);
+    await expect(story.lock()).toHaveAttribute("aria-pressed", "false");
+    await page.mouse.up();
+    await expect(story.lock()).toHaveAttribute("aria-pressed", "false");
+    await expect(toast(page)).toHaveText("Çocuk kilidi kapatıldı.");
+    await expect(story.back()).toBeVisible();
+  });
+});

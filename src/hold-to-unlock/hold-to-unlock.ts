@@ -1,0 +1,78 @@
+import type { _DetailPageState } from "../detail-state";
+import type { Memory } from "../memory/memory";
+import type { DebugLog } from "../platform/log/definitions";
+import type { TimerHandle, Timers } from "../platform/timers/definitions";
+import type { Toast } from "../platform/toast/definitions";
+import { State } from "../toolkit/state";
+
+export const holdMs = 2_000;
+export const holdHint = "Kilidi açmak için basılı tutun.";
+
+/**
+ * The lock button with the parents' "hold to unlock" setting: locking stays
+ * one tap; while locked, a tap only shows a hint and holding for two seconds
+ * unlocks. With the setting off every tap toggles, as before.
+ */
+export class HoldToUnlock extends State {
+  /** A hold is under way (the ring fills). */
+  holding = false;
+  private handle: TimerHandle | undefined;
+  /** The click that ends a successful hold must not lock again. */
+  private swallowClick = false;
+
+  constructor(
+    private readonly detail: _DetailPageState,
+    private readonly memory: Memory,
+    private readonly timers: Timers,
+    private readonly toast: Toast,
+    private readonly log: DebugLog,
+  ) {
+    super();
+  }
+
+  override dispose(): void {
+    this.stopTimer();
+    super.dispose();
+  }
+
+  /** Whether unlocking takes a hold right now. */
+  get holdRequired(): boolean {
+    return this.memory.record.settings.holdToUnlock && !this.detail._unlocked;
+  }
+
+  press(): void {
+    if (!this.holdRequired || this.handle !== undefined) return;
+    this.swallowClick = false;
+    this.setState(() => void (this.holding = true));
+    this.handle = this.timers.setTimeout(() => {
+      this.handle = undefined;
+      this.setState(() => void (this.holding = false));
+      this.swallowClick = true;
+      if (!this.detail._unlocked) this.detail.tapLock();
+    }, holdMs);
+  }
+
+  release(): void {
+    this.stopTimer();
+    if (this.holding) this.setState(() => void (this.holding = false));
+  }
+
+  tap(): void {
+    if (this.swallowClick) {
+      this.swallowClick = false;
+      return;
+    }
+    // A keyboard's Enter clicks at once while its key is still held: the hold decides.
+    if (this.handle !== undefined) return;
+    if (this.holdRequired) {
+      this.toast.show(holdHint).catch((error: unknown) => this.log.print(`Toast failed: ${String(error)}`));
+      return;
+    }
+    this.detail.tapLock();
+  }
+
+  private stopTimer(): void {
+    if (this.handle !== undefined) this.timers.clearTimeout(this.handle);
+    this.handle = undefined;
+  }
+}
