@@ -76,6 +76,8 @@ test.describe("the parental gate and the parents' corner", () => {
     await expect(story.lock()).toHaveAttribute("aria-pressed", "true");
     await expect(story.back()).toHaveCount(0);
 
+    // Page time stands still between the steps, so only runFor moves the hold on.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
     await story.lock().hover();
     await page.mouse.down();
     await expect(page.locator(".hold-ring")).toBeVisible();
