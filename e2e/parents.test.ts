@@ -44,7 +44,7 @@ test.describe("the parental gate and the parents' corner", () => {
 
   test("night mode turns the story screen dark and survives a reload", async ({ page }) => {
     const list = await openApp(page, "?ads=never");
-    let story = await list.open("Rapunzel");
+    const story = await list.open("Rapunzel");
     expect(await storyBackground(page)).toBe("rgb(253, 253, 253)");
     await story.backToList();
     const corner = await new ListScreen(page).openParentsCorner();
@@ -52,7 +52,7 @@ test.describe("the parental gate and the parents' corner", () => {
     await corner.setting("Gece modu").click();
     await expect(corner.setting("Gece modu")).toBeChecked();
     await corner.close();
-    story = await new ListScreen(page).open("Rapunzel");
+    await new ListScreen(page).open("Rapunzel");
     expect(await storyBackground(page)).toBe("rgb(15, 20, 34)");
     const text = await page.locator("section.page:not([hidden]) .story-text").evaluate((el) => getComputedStyle(el).color);
     expect(text).toBe("rgb(242, 230, 208)");
