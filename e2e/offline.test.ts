@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { extname, join, normalize } from "node:path";
 import { expect, test, type Page } from "@playwright/test";
 import { installAudioProbe, openApp, playingAudios, toast } from "./pages";
+import { readTitles } from "../scripts/lib/catalogue.mjs";
 
 // The web app with its service worker: what was heard once plays again without a network.
 
@@ -111,6 +112,41 @@ const buildOf = (page: Page) =>
   page
     .evaluate(() => document.querySelector('meta[name="tirvana-build"]')?.getAttribute("content") ?? "first")
     .catch(() => "reloading");
+
+test.describe("downloading every tale", () => {
+  test("Tüm masalları indir shows its progress, then every tale is kept and plays offline; Sil frees the space", async ({ page, context }) => {
+    await installAudioProbe(page);
+    const list = await openApp(page, "?ads=never");
+    await workerReady(page);
+    const corner = await list.openParentsCorner();
+    await corner.root.getByRole("button", { name: "Tüm masalları indir" }).click();
+    const progress = corner.root.getByRole("progressbar", { name: "İndirme" });
+    await expect(progress).toHaveAttribute("aria-valuetext", /^\d+ \/ 42 masal, [\d,]+ MB \/ [\d,]+ MB$/);
+    await expect(progress).toHaveAttribute("aria-valuenow", "42", { timeout: 60_000 });
+    await expect(corner.root.getByText("Tüm masallar internetsiz dinlenebilir.")).toBeVisible();
+    const stored = corner.root.getByText(/^Saklanan: /);
+    await expect(stored).not.toHaveText("Saklanan: 0,0 MB");
+    for (const { id } of readTitles()) {
+      expect(await kept(page, `assets/audios/${id}.mp3`), `tale ${id}`).toBe(true);
+      expect(await kept(page, `assets/audios/${id}.json`), `tale ${id}`).toBe(true);
+    }
+    await corner.close();
+
+    await context.setOffline(true);
+    const offline = await openApp(page, "?ads=never");
+    for (const title of ["Kırmızı Benekli Kelebek", "Bremen Mızıkacıları"]) {
+      const story = await offline.open(title);
+      await expect.poll(async () => (await playingAudios(page)).filter((a) => a.currentTime > 0.2).length).toBe(1);
+      await story.backToList();
+    }
+
+    await context.setOffline(false);
+    const again = await offline.openParentsCorner();
+    await again.root.getByRole("button", { name: "Sil" }).click();
+    await expect(again.root.getByText(/^Saklanan: /)).toHaveText("Saklanan: 0,0 MB");
+    expect(await kept(page, "assets/audios/1.mp3")).toBe(false);
+  });
+});
 
 test.describe("updates", () => {
   test("a new build waits while a page of the old one is open, offers Yenile on the list, and takes over at the next start", async ({ browser }) => {

@@ -1,51 +1,49 @@
-import { useId } from "react";
-import type { Platform } from "../platform/definitions";
+import { useApp } from "../app-context";
 import { useStateObject } from "../toolkit/use-state-object";
 import { downloadLabels, DownloadState, megabytes } from "./download-state";
 
 /** The parents' corner's offline section: download every narration, see and free the space it takes. Web only. */
-export function DownloadSection(props: { platform: Platform }) {
-  const { platform } = props;
+export function DownloadSection() {
+  const { platform } = useApp();
   const state = useStateObject(() => new DownloadState(platform.offline, platform.log));
-  const headingId = useId();
-  if (!platform.offline.available) return null;
   const running = state.phase === "running";
   const progress = `${state.talesDone} / ${state.talesTotal} masal, ${megabytes(state.bytesDone)} / ${megabytes(state.bytesTotal)}`;
   return (
-    <section className="corner-section download-section" aria-labelledby={headingId}>
-      <h3 id={headingId}>Çevrimdışı dinleme</h3>
+    <div className="download-section">
       <div className="corner-row">
-        <button type="button" className="corner-button" onClick={() => void state.start()} aria-disabled={running || undefined}>
+        <button type="button" className="dialog-button" onClick={() => void state.start()} aria-disabled={running || undefined}>
           {downloadLabels.start}
         </button>
         {running && (
-          <button type="button" className="corner-button" onClick={() => state.stop()}>
+          <button type="button" className="dialog-button" onClick={() => state.stop()}>
             {downloadLabels.cancel}
           </button>
         )}
       </div>
       {state.phase !== "idle" && (
-        <div
-          className="download-progress"
-          role="progressbar"
-          aria-label="İndirme"
-          aria-valuemin={0}
-          aria-valuemax={state.talesTotal}
-          aria-valuenow={state.talesDone}
-          aria-valuetext={progress}
-        >
-          <div className="download-progress-fill" style={{ width: `${state.bytesTotal ? (state.bytesDone / state.bytesTotal) * 100 : 0}%` }} />
-        </div>
+        <>
+          <div
+            className="download-progress"
+            role="progressbar"
+            aria-label="İndirme"
+            aria-valuemin={0}
+            aria-valuemax={state.talesTotal}
+            aria-valuenow={state.talesDone}
+            aria-valuetext={progress}
+          >
+            <div className="download-progress-fill" style={{ width: `${state.bytesTotal ? (state.bytesDone / state.bytesTotal) * 100 : 0}%` }} />
+          </div>
+          <p className="download-figures">{progress}</p>
+        </>
       )}
-      {state.phase !== "idle" && <p className="download-figures">{progress}</p>}
       {state.phase === "done" && <p>Tüm masallar internetsiz dinlenebilir.</p>}
       {state.message && <p role="alert">{state.message}</p>}
       <div className="corner-row">
         <span>Saklanan: {megabytes(state.storedBytes)}</span>
-        <button type="button" className="corner-button" onClick={() => void state.clear()}>
+        <button type="button" className="dialog-button" onClick={() => void state.clear()}>
           {downloadLabels.clear}
         </button>
       </div>
-    </section>
+    </div>
   );
 }

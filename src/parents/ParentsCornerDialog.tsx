@@ -1,4 +1,5 @@
 import { useId } from "react";
+import { useApp } from "../app-context";
 import { Dialog } from "../toolkit/Dialog";
 import { useSystemBack } from "../toolkit/use-system-back";
 import { closeLabel, parentsCornerTitle, type ParentsCorner } from "./corner";
@@ -8,6 +9,7 @@ import { cornerSections } from "./sections";
 export function ParentsCornerDialog(props: { corner: ParentsCorner }) {
   const { corner } = props;
   const id = useId();
+  const { platform } = useApp();
   useSystemBack(corner.open, () => corner.close());
   if (!corner.open) return null;
   return (
@@ -19,7 +21,7 @@ export function ParentsCornerDialog(props: { corner: ParentsCorner }) {
         </button>
       </header>
       <div className="parents-corner-body">
-        {cornerSections.map(({ id: sectionId, title, Content }) => (
+        {cornerSections.filter((section) => section.shown?.(platform) ?? true).map(({ id: sectionId, title, Content }) => (
           <section key={sectionId} className="corner-section" aria-labelledby={`${id}-${sectionId}`}>
             <h3 id={`${id}-${sectionId}`}>{title}</h3>
             <Content corner={corner} />

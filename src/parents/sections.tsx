@@ -1,6 +1,8 @@
 import type { ReactNode } from "react";
 import { version } from "../../package.json";
 import type { Settings } from "../memory/record";
+import { DownloadSection } from "../offline/DownloadSection";
+import type { Platform } from "../platform/definitions";
 import type { ParentsCorner } from "./corner";
 
 /**
@@ -14,6 +16,8 @@ export interface CornerSection {
   readonly id: string;
   readonly title: string;
   readonly Content: (props: { corner: ParentsCorner }) => ReactNode;
+  /** Whether the section applies on this platform; always, when not given. */
+  readonly shown?: (platform: Platform) => boolean;
 }
 
 export function SettingSwitch(props: { label: string; checked: boolean; onChange: (checked: boolean) => void; hint?: string }) {
@@ -79,5 +83,7 @@ function AboutContent() {
 export const cornerSections: readonly CornerSection[] = [
   { id: "settings", title: "Ayarlar", Content: SettingsContent },
   { id: "notifications", title: "Bildirimler", Content: NotificationsContent },
+  // Phones carry every narration inside the app: nothing to download there.
+  { id: "offline", title: "İnternetsiz dinleme", Content: DownloadSection, shown: (platform) => platform.offline.available },
   { id: "about", title: "Uygulama hakkında", Content: AboutContent },
 ];
