@@ -62,7 +62,8 @@ export class _DetailPageState extends State implements BannerOwner {
    * so failing ads cost at most one request per retry period however often the tale changes.
    */
   private scheduledLoad: { handle: TimerHandle; retry: boolean } | undefined;
-  private pausedForAd = false;
+  /** The pause an interstitial on screen made; only that one is undone when the ad closes. */
+  private adPause: Promise<void> | undefined;
 
   constructor(
     readonly widget: { readonly type: number },
@@ -283,14 +284,17 @@ export class _DetailPageState extends State implements BannerOwner {
   /** An interstitial is on screen: the narration waits for it, and only a narration it paused goes on after it. */
   pauseForAd(): void {
     if (!this.mounted || !this._isPlaying) return;
-    this.pausedForAd = true;
-    this.playHandler().catch((e: unknown) => this.logFailure("pause", e));
+    this.adPause = this.playHandler().catch((e: unknown) => this.logFailure("pause", e));
   }
 
+  /** Waits for the ad's pause to complete, so an ad closed at once still resumes. */
   resumeAfterAd(): void {
-    if (!this.mounted || !this.pausedForAd) return;
-    this.pausedForAd = false;
-    if (this._isPaused) this.playHandler().catch((e: unknown) => this.logFailure("resume", e));
+    const pause = this.adPause;
+    if (!this.mounted || !pause) return;
+    this.adPause = undefined;
+    void pause.then(() => {
+      if (this.mounted && this._isPaused) this.playHandler().catch((e: unknown) => this.logFailure("resume", e));
+    });
   }
 
   tapNext(): void {

@@ -4,6 +4,8 @@ import { createNativeAds, type ScreenMetrics } from "./ads/native";
 import { webAudio } from "./audio/web";
 import { nativeBack } from "./back/native";
 import type { Platform } from "./definitions";
+import type { DebugLog } from "./log/definitions";
+import type { Timers } from "./timers/definitions";
 import { webFrames } from "./frames/web";
 import { createNativeLauncher } from "./launcher/native";
 import { createNativeLifecycle } from "./lifecycle/native";
@@ -39,11 +41,15 @@ export function androidVersion(info: { osVersion?: string; androidSDKVersion?: n
 }
 
 /** The device's Android version; 0 (treated as before Android 15) when the plugin does not answer. */
-async function deviceAndroidVersion(): Promise<number> {
+export async function deviceAndroidVersion(
+  getInfo: () => Promise<{ osVersion?: string; androidSDKVersion?: number }> = () => Device.getInfo(),
+  timers: Timers = webTimers,
+  log: DebugLog = webLog,
+): Promise<number> {
   try {
-    return androidVersion(await withTimeout(webTimers, pluginCallTimeoutMs, "Device.getInfo", () => Device.getInfo()));
+    return androidVersion(await withTimeout(timers, pluginCallTimeoutMs, "Device.getInfo", getInfo));
   } catch (error) {
-    webLog.print(`Device info failed: ${error instanceof Error ? error.message : String(error)}`);
+    log.print(`Device info failed: ${error instanceof Error ? error.message : String(error)}`);
     return 0;
   }
 }

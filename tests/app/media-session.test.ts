@@ -161,6 +161,20 @@ describe("interstitials pause the narration", () => {
     expect(story.player.calls.at(-1)).toEqual({ op: "resume" });
   });
 
+  it("an ad closed before its pause completed still resumes the tale", async () => {
+    const { story, ad } = await atInterstitial();
+    story.player.holdOperations();
+    await press(() => ad.shown());
+    await press(() => ad.dismissed());
+    expect(story.player.pendingOps).toEqual(["pause"]);
+    story.player.holdOperations(false);
+    story.player.settle();
+    await flush();
+    await flush();
+    expect(story.flags).toBe("playing");
+    expect(story.player.calls.slice(-2)).toEqual([{ op: "pause" }, { op: "resume" }]);
+  });
+
   it("an ad that never shows leaves the narration playing; a narration paused by the child stays paused", async () => {
     const { story, ad } = await atInterstitial();
     expect(story.flags).toBe("playing");

@@ -47,7 +47,7 @@ const { nativePush } = await import("../../src/platform/push/native");
 const { nativeBack } = await import("../../src/platform/back/native");
 const { createNativeLauncher } = await import("../../src/platform/launcher/native");
 const { nativeSystemBars, hexColor } = await import("../../src/platform/system-bars/native");
-const { androidVersion } = await import("../../src/platform/native");
+const { androidVersion, deviceAndroidVersion } = await import("../../src/platform/native");
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -147,6 +147,29 @@ describe("system bars", () => {
 });
 
 describe("Android version from Device.getInfo", () => {
+  function timers() {
+    const pending: (() => void)[] = [];
+    return { pending, setTimeout: (callback: () => void) => pending.push(callback), clearTimeout: () => {} };
+  }
+
+  it.each([
+    { name: "answers", getInfo: async () => ({ osVersion: "16", androidSDKVersion: 36 }), version: 16, logged: [] },
+    { name: "fails", getInfo: async () => Promise.reject(new Error("not implemented")), version: 0, logged: ["Device info failed: not implemented"] },
+  ])("the plugin $name", async ({ getInfo, version, logged }) => {
+    const lines: string[] = [];
+    expect(await deviceAndroidVersion(getInfo, timers(), { print: (line) => lines.push(line) })).toBe(version);
+    expect(lines).toEqual(logged);
+  });
+
+  it("a plugin that never answers is given up after its timeout", async () => {
+    const clock = timers();
+    const lines: string[] = [];
+    const pending = deviceAndroidVersion(() => new Promise(() => {}), clock, { print: (line) => lines.push(line) });
+    clock.pending[0]!();
+    expect(await pending).toBe(0);
+    expect(lines).toEqual(["Device info failed: Device.getInfo did not answer within 5000 ms"]);
+  });
+
   it.each([
     [{ osVersion: "14", androidSDKVersion: 34 }, 14],
     [{ osVersion: "15", androidSDKVersion: 35 }, 15],
