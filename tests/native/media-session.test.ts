@@ -20,9 +20,11 @@ vi.mock("@capgo/capacitor-media-session", () => ({
     setMetadata: rec.call("setMetadata"),
     setPlaybackState: rec.call("setPlaybackState"),
     setPositionState: rec.call("setPositionState"),
-    setActionHandler: async (options: { action: string }, handler: (details: { action: string }) => void) => {
+    // As on Android: Capacitor's bridge returns a callback-style method's callback id at once, not a promise.
+    setActionHandler: (options: { action: string }, handler: (details: { action: string }) => void) => {
       rec.log.push(["setActionHandler", options.action]);
       rec.handlers.set(options.action, handler);
+      return `callback-${options.action}`;
     },
   },
 }));
