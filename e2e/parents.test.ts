@@ -4,6 +4,30 @@ import { ListScreen, openApp, ParentalGate, toast } from "./pages";
 /** The colour the story screen is drawn in. */
 const storyBackground = (page: Page) => page.locator("section.page:not([hidden]) .story-screen").evaluate((el) => getComputedStyle(el).backgroundColor);
 
+/** The lowest contrast ratio, in the visible page, between the text of `selector` and the first opaque background behind it. */
+function lowestContrast(page: Page, selector: string): Promise<number> {
+  return page.locator("section.page:not([hidden])").evaluate((root, sel) => {
+    const rgb = (value: string) => (value.match(/[\d.]+/g) ?? []).map(Number);
+    const luminance = ([r, g, b]: number[]) => {
+      const channel = (c: number) => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * channel(r!) + 0.7152 * channel(g!) + 0.0722 * channel(b!);
+    };
+    const background = (el: Element | null): number[] => {
+      for (; el; el = el.parentElement) {
+        const bg = rgb(getComputedStyle(el).backgroundColor);
+        if (bg.length === 3 || bg[3] === 1) return bg.slice(0, 3);
+      }
+      return [255, 255, 255];
+    };
+    const ratios = [...root.querySelectorAll(sel)].map((el) => {
+      const [a, b] = [luminance(rgb(getComputedStyle(el).color)), luminance(background(el))];
+      return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+    });
+    if (ratios.length === 0) throw new Error(`nothing matches ${sel}`);
+    return Math.min(...ratios);
+  }, selector);
+}
+
 test.describe("the parental gate and the parents' corner", () => {
   test("the store page opens only after the right answer, never after a wrong one or Vazgeç", async ({ page, context }) => {
     await context.route("https://play.google.com/**", (route) => route.fulfill({ body: "<title>Store</title>", contentType: "text/html" }));
@@ -56,10 +80,19 @@ test.describe("the parental gate and the parents' corner", () => {
     expect(await storyBackground(page)).toBe("rgb(15, 20, 34)");
     const text = await page.locator("section.page:not([hidden]) .story-text").evaluate((el) => getComputedStyle(el).color);
     expect(text).toBe("rgb(242, 230, 208)");
+    // The read-along's marks as the narration draws them, on the first sentence and word.
+    await page.locator("section.page:not([hidden]) .story-text [data-sentence]").first().evaluate((el) => el.setAttribute("aria-current", "true"));
+    await page.locator("section.page:not([hidden]) .story-text [data-word]").first().evaluate((el) => el.setAttribute("data-current-word", "true"));
+
+    // Every text on the story screen and the list stands out from what is behind it by at least 7:1.
+    for (const selector of [".story-text p, .story-text [aria-current='true'], .story-text [data-current-word='true']", ".title-bar-title", ".time-label"]) expect(await lowestContrast(page, selector)).toBeGreaterThanOrEqual(7);
 
     await page.reload();
     await page.clock.runFor(3_600);
-    await new ListScreen(page).open("Rapunzel");
+    const reloaded = new ListScreen(page);
+    await expect(reloaded.rows()).toHaveCount(42);
+    expect(await lowestContrast(page, ".tale-row-title")).toBeGreaterThanOrEqual(7);
+    await reloaded.open("Rapunzel");
     expect(await storyBackground(page)).toBe("rgb(15, 20, 34)");
   });
 

@@ -6,6 +6,7 @@ import { StoryText, useReadAlong } from "./read-along/StoryText";
 import { useStoryMediaSession } from "./story-media-session";
 import { LockButton } from "./hold-to-unlock/LockButton";
 import { SleepTimerButton } from "./sleep-timer/SleepTimerButton";
+import { nightBarStyle, useNightMode } from "./parents/theme";
 import { useStoryFeatures } from "./story-features";
 import { BannerSlot } from "./toolkit/BannerSlot";
 import {
@@ -32,9 +33,10 @@ export function DetailPage(props: { type: number }) {
   const { sleepTimer, hold } = useStoryFeatures(state);
 
   useEffect(() => model.setBackHandler(pageKey, () => state.systemBack()), [model, pageKey, state]);
+  const night = useNightMode();
   useEffect(() => {
-    if (visible) platform.systemBars.setStatusBar({ color: css(projectColor), lightIcons: true }).catch(() => {});
-  }, [platform, visible]);
+    if (visible) platform.systemBars.setStatusBar(night ? nightBarStyle : { color: css(projectColor), lightIcons: true }).catch(() => {});
+  }, [platform, visible, night]);
   useStoryMediaSession(state, platform.mediaSession, platform.log, visible);
 
   const [drawText, textRef, onTextScroll] = useTrimWhenCovered<HTMLDivElement>(visible);

@@ -21,6 +21,7 @@ import { ParentalGateDialog } from "./parental-gate/ParentalGateDialog";
 import { AppliedSettings } from "./parents/AppliedSettings";
 import { ParentsCorner } from "./parents/corner";
 import { ParentsCornerDialog } from "./parents/ParentsCornerDialog";
+import { nightBarStyle, useNightMode } from "./parents/theme";
 import { ResumeRequests } from "./progress/resume";
 import { ContinueCard, RowMarks, RowMarksText } from "./progress/views";
 import { UpdateBanner } from "./offline/UpdateBanner";
@@ -112,9 +113,10 @@ export function MyHomePage(props: { title: string }) {
   const corner = useStateObject(() => new ParentsCorner(memory, platform.push, platform.log));
   const state = useStateObject(() => new _MyHomePageState({ title: props.title }, platform, navigator, storeListingUrl, () => corner.show()));
   useSyncExternalStore(state.gate.subscribe, () => state.gate.version);
+  const night = useNightMode();
   useEffect(() => {
-    if (visible) platform.systemBars.setStatusBar({ color: css(projectColor2), lightIcons: true }).catch(() => {});
-  }, [platform, visible]);
+    if (visible) platform.systemBars.setStatusBar(night ? nightBarStyle : { color: css(projectColor2), lightIcons: true }).catch(() => {});
+  }, [platform, visible, night]);
 
   const [drawRows, listRef, onListScroll] = useTrimWhenCovered<HTMLUListElement>(visible);
   // The rows never change; drawing them once keeps covering and uncovering the list cheap.
@@ -183,7 +185,7 @@ export function Root(props: { services: AppServices; model: NavigatorModel }) {
   const toast = services.platform.toast;
   return (
     <AppContext.Provider value={services}>
-      <AppliedSettings memory={services.memory} />
+      <AppliedSettings memory={services.memory} systemBars={services.platform.systemBars} />
       <NavigatorView model={model} renderScreen={renderScreen} />
       {toast instanceof WebToast && <ToastHost toast={toast} />}
     </AppContext.Provider>

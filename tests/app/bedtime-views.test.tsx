@@ -1,32 +1,20 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, within } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { loadTaleTexts } from "../../src/constant";
-import { firstScreenOf } from "../../src/frames";
-import { Root } from "../../src/main";
-import { Memory } from "../../src/memory/memory";
 import { defaultRecord, type SavedRecord } from "../../src/memory/record";
 import type { FakeAudioPlayer } from "../../src/platform/audio/fake";
-import { createFakePlatform } from "../../src/platform/fake";
-import { ResumeRequests } from "../../src/progress/resume";
-import { NavigatorModel } from "../../src/toolkit/navigator";
-import { flush } from "./harness";
+import { renderApp } from "./render-app";
 
 beforeAll(() => loadTaleTexts());
 afterEach(cleanup);
 
 /** The app on fake ports with `record` stored, shown at its list. */
 async function renderList(record: Partial<SavedRecord> = {}) {
-  const platform = createFakePlatform();
-  platform.storage.text = JSON.stringify({ ...defaultRecord(), ...record });
-  const memory = await Memory.open(platform.storage, platform.timers, platform.log);
-  const model = new NavigatorModel({ kind: "app" }, firstScreenOf);
-  render(<Root services={{ platform, memory, resumeRequests: new ResumeRequests(), storeListingUrl: "https://store.example/tirvana" }} model={model} />);
-  const visible = () => within(document.querySelector<HTMLElement>("section.page:not([hidden])")!);
-  const settle = () => act(flush);
-  await act(async () => platform.timers.advance(3_500));
-  await settle();
-  return { platform, memory, visible, settle };
+  const app = await renderApp(1, JSON.stringify({ ...defaultRecord(), ...record }));
+  await act(async () => app.platform.timers.advance(3_500));
+  await app.settle();
+  return app;
 }
 
 const length = 300_000;

@@ -7,9 +7,10 @@ import { ResumeRequests } from "../../src/progress/resume";
 import { NavigatorModel } from "../../src/toolkit/navigator";
 import { flush } from "./harness";
 
-/** The whole app on fake ports, drawn by React into jsdom (the test file sets the jsdom environment). */
-export async function renderApp(seed = 1) {
+/** The whole app on fake ports, drawn by React into jsdom (the test file sets the jsdom environment); `stored` is the stored record it starts with. */
+export async function renderApp(seed = 1, stored?: string) {
   const platform = createFakePlatform(seed);
+  platform.storage.text = stored;
   const model = new NavigatorModel({ kind: "app" }, firstScreenOf);
   platform.back.onBack(() => model.systemBack());
   const memory = await Memory.open(platform.storage, platform.timers, platform.log);
