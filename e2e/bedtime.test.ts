@@ -37,6 +37,24 @@ test.describe("remembering, the sleep timer and the stored record", () => {
     expect(playing[0]!.currentTime).toBeGreaterThanOrEqual(60);
   });
 
+  test("the position is written at once when the page is hidden, not only every few seconds", async ({ page }) => {
+    const list = await openApp(page, "?ads=never");
+    const story = await list.open("Pinokyo");
+    await expect.poll(async () => secondsOf(await story.total().innerText())).toBeGreaterThan(60);
+    // With page time standing still the throttled write never comes.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
+    await story.slider().fill("40");
+    await expect.poll(async () => secondsOf(await story.elapsed().innerText())).toBeGreaterThanOrEqual(40);
+    const stored = () => page.evaluate((key) => localStorage.getItem(key), recordKey);
+    expect(await stored()).toBeNull();
+    await page.evaluate(() => {
+      Object.defineProperty(document, "visibilityState", { configurable: true, get: () => "hidden" });
+      document.dispatchEvent(new Event("visibilitychange"));
+    });
+    await expect.poll(async () => JSON.parse((await stored()) ?? "{}").positions?.[0]?.ms ?? 0).toBeGreaterThanOrEqual(40_000);
+    expect(JSON.parse((await stored())!).positions[0].tale).toBe(6);
+  });
+
   test("a 10 minute sleep timer fades the narration out and pauses it at 10 minutes of page time", async ({ page }) => {
     await installAudioProbe(page);
     const list = await openApp(page, "?ads=never");
