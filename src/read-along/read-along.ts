@@ -1,6 +1,6 @@
 import type { Frames, FrameHandle } from "../platform/frames/definitions";
 import type { DebugLog } from "../platform/log/definitions";
-import type { Timers } from "../platform/timers/definitions";
+import type { TimerHandle, Timers } from "../platform/timers/definitions";
 import { FollowRule } from "./follow";
 import { readTiming, sentenceAt, wordAt, type Timing } from "./timings";
 
@@ -45,6 +45,7 @@ export class ReadAlong {
   private playing = false;
   private frame: FrameHandle | undefined;
   private disposed = false;
+  private followCheck: TimerHandle | undefined;
   readonly follow: FollowRule;
 
   constructor(private readonly ports: ReadAlongPorts) {
@@ -58,6 +59,7 @@ export class ReadAlong {
     if (this.disposed || (this.tale?.id === id && this.tale.text === text)) return;
     this.tale = { id, text };
     this.timing = undefined;
+    this.cancelFollowCheck();
     this.updateSampling();
     this.mark(-1, -1);
     this.follow.reset();
@@ -137,6 +139,7 @@ export class ReadAlong {
   dispose(): void {
     this.disposed = true;
     this.updateSampling();
+    this.cancelFollowCheck();
     this.follow.reset();
     this.view = undefined;
     this.ticket++;
@@ -154,7 +157,19 @@ export class ReadAlong {
     this.sentence = sentence;
     if (sentence < 0 || !view) return;
     view.markSentence(sentence, true);
-    if (this.follow.sentenceReached(view.isInView(sentence))) view.reveal(sentence);
+    // Where the sentence is needs a layout: asked after the frame that draws the mark, not
+    // inside it (or inside the position event), so the browser lays out once, in its own time.
+    this.followCheck ??= this.ports.timers.setTimeout(() => {
+      this.followCheck = undefined;
+      const view = this.view;
+      if (!view || this.sentence < 0) return;
+      if (this.follow.sentenceReached(view.isInView(this.sentence))) view.reveal(this.sentence);
+    }, 0);
+  }
+
+  private cancelFollowCheck(): void {
+    if (this.followCheck !== undefined) this.ports.timers.clearTimeout(this.followCheck);
+    this.followCheck = undefined;
   }
 
   /** Loads and checks a tale's timings once per screen; a file that does not serve is logged once. */

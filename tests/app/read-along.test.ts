@@ -99,6 +99,8 @@ describe("checking a timing file against its text", () => {
 class RecordingView implements ReadAlongView {
   readonly calls: string[] = [];
   firstOutOfView = Infinity;
+  /** Runs what is due before the calls are read (the follow check waits for the frame). */
+  settle = () => {};
   markSentence(index: number, current: boolean): void {
     this.calls.push(`${current ? "+" : "-"}s${index}`);
   }
@@ -112,6 +114,7 @@ class RecordingView implements ReadAlongView {
     this.calls.push(`reveal ${index}`);
   }
   take(): string[] {
+    this.settle();
     return this.calls.splice(0);
   }
 }
@@ -134,6 +137,7 @@ function readAlongOn(files: Record<number, unknown | Error>) {
     },
   });
   const view = new RecordingView();
+  view.settle = () => timers.advance(0);
   readAlong.attach(view);
   return { readAlong, view, timers, frames, log, clock, loads };
 }
