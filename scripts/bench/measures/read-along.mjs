@@ -1,0 +1,232 @@
+// The read-along's cost while a tale plays, on the phone profile with the CPU slowed 4x.
+import { median, page, phone, probeScript } from "../lib.mjs";
+
+const categories = ["devtools.timeline", "toplevel"].join(",");
+
+const percentile = (values, p) => {
+  if (values.length === 0) return NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+};
+
+/**
+ * Runs in the page before its scripts: marks each `timeupdate` task of the app's player and
+ * counts the DOM mutations made in it, in the whole page and in the story text; mutations of
+ * the story text made in an animation frame are counted per frame. The first animation-frame
+ * callback of a frame closes the event's window.
+ */
+function mutationProbe() {
+  const counts = { events: [], frames: [] };
+  window.__readAlong = counts;
+  let open = undefined;
+  let frame = undefined;
+  const close = () => (open = undefined);
+  const NativeAudio = window.Audio;
+  const wrapped = window.Audio;
+  window.Audio = function (src) {
+    const element = new wrapped(src);
+    element.addEventListener(
+      "timeupdate",
+      () => {
+        open = { mutations: 0, text: 0 };
+        counts.events.push(open);
+        const channel = new MessageChannel();
+        channel.port1.onmessage = close;
+        channel.port2.postMessage(0);
+      },
+      true,
+    );
+    return element;
+  };
+  window.Audio.prototype = NativeAudio.prototype;
+  counts.kinds = {};
+  const kindOf = (r) => {
+    const el = r.target.nodeType === 1 ? r.target : r.target.parentElement;
+    const where = el?.closest("[data-word]") ? "word" : el?.closest("[data-sentence]") ? "sentence" : (el?.className || el?.tagName || "?");
+    return `${r.type} ${r.attributeName ?? ""} on ${String(where).slice(0, 30)}`;
+  };
+  const inText = (r) => (r.target.nodeType === 1 ? r.target : r.target.parentElement)?.closest(".story-text") != null;
+  const observer = new MutationObserver((records) => {
+    for (const r of records) {
+      if (open) {
+        open.mutations++;
+        if (inText(r)) open.text++;
+      } else if (frame && inText(r)) frame.text++;
+      const key = `${open ? "event" : "frame"}: ${kindOf(r)}`;
+      counts.kinds[key] = (counts.kinds[key] ?? 0) + 1;
+    }
+  });
+  const start = () => observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  if (document.documentElement) start();
+  else addEventListener("DOMContentLoaded", start);
+  // A frame's callbacks close the event's window: what they change belongs to the frame.
+  const nativeRequest = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (callback) =>
+    nativeRequest((time) => {
+      close();
+      if (frame?.time !== time) counts.frames.push((frame = { time, text: 0 }));
+      callback(time);
+    });
+}
+
+/** Top-level tasks and the events inside them, from a trace, on the page's main thread. */
+function tasksOf(events) {
+  const main = events.find((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain");
+  const onMain = events.filter((e) => e.ph === "X" && main && e.pid === main.pid && e.tid === main.tid);
+  const tasks = onMain.filter((e) => e.name === "ThreadControllerImpl::RunTask" || e.name === "RunTask").sort((a, b) => a.ts - b.ts);
+  const within = (inner) => tasks.find((t) => t.ts <= inner.ts && t.ts + t.dur >= inner.ts + (inner.dur ?? 0));
+  return { onMain, within };
+}
+
+async function traced(cdp, seconds, tab) {
+  const events = [];
+  const collect = (message) => events.push(...message.value);
+  cdp.on("Tracing.dataCollected", collect);
+  const done = new Promise((resolve) => cdp.once("Tracing.tracingComplete", resolve));
+  await cdp.send("Tracing.start", { categories, transferMode: "ReportEvents" });
+  await tab.waitForTimeout(seconds * 1000);
+  await cdp.send("Tracing.end");
+  await done;
+  cdp.off("Tracing.dataCollected", collect);
+  return events;
+}
+
+/** Animation-frame work of a page that only reads a playing recording's clock once per frame. */
+async function floorFrames(ctx, seconds) {
+  const context = await ctx.browser.newContext(phone);
+  const tab = await context.newPage();
+  const cdp = await context.newCDPSession(tab);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: ctx.cpuSlowdown });
+  // The same probe as the app's runs, so its frames pay the same bookkeeping.
+  await tab.addInitScript(mutationProbe);
+  await tab.goto(ctx.url("floor-frames.html"));
+  await tab.getByRole("button", { name: "Oynat" }).tap();
+  await tab.waitForTimeout(1000);
+  const events = await traced(cdp, seconds, tab);
+  await context.close();
+  return tasksOf(events).onMain.filter((e) => e.name === "FireAnimationFrame").map((f) => f.dur / 1000);
+}
+
+/** One run: tale `tale` playing for `seconds` with (or without) its timing file, then paused. */
+async function run(ctx, seconds, withTiming) {
+  const { browser, tale } = ctx;
+  const context = await browser.newContext(phone);
+  if (!withTiming) await context.route(`**/assets/audios/${tale.id}.json`, (route) => route.fulfill({ status: 404, body: "" }));
+  const tab = await context.newPage();
+  const cdp = await context.newCDPSession(tab);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: ctx.cpuSlowdown });
+  await tab.addInitScript(probeScript);
+  await tab.addInitScript(mutationProbe);
+  const errors = [];
+  tab.on("pageerror", (error) => errors.push(String(error)));
+  await tab.goto(ctx.url("./"));
+  const page = tab.locator("section.page:not([hidden])");
+  await page.locator(".banner-slot .test-banner").waitFor({ timeout: 30_000 });
+  await page.getByRole("button", { name: tale.adi, exact: true }).tap();
+  await page.locator("[data-sentence]").first().waitFor();
+  if (withTiming) await page.locator('[aria-current="true"]').waitFor({ timeout: 30_000 });
+  await tab.evaluate(() => {
+    window.__readAlong.events.length = 0;
+    window.__readAlong.frames.length = 0;
+    window.__readAlong.kinds = {};
+  });
+
+  const playing = await traced(cdp, seconds, tab);
+  const counts = await tab.evaluate(() => {
+    const probe = window.__readAlong;
+    return { events: probe.events.map((e) => e.mutations), text: probe.events.map((e) => e.text), frames: probe.frames.map((f) => f.text), kinds: probe.kinds };
+  });
+
+  await page.getByRole("button", { name: "Duraklat" }).tap();
+  await page.getByRole("button", { name: "Oynat" }).waitFor();
+  await tab.waitForTimeout(500);
+  const paused = await traced(cdp, 5, tab);
+  ctx.pageErrors(errors);
+  await context.close();
+
+  const play = tasksOf(playing);
+  const eventCosts = play.onMain
+    .filter((e) => e.name === "EventDispatch" && e.args?.data?.type === "timeupdate")
+    .map((e) => {
+      const task = play.within(e);
+      return ((task ? task.ts + task.dur : e.ts + e.dur) - e.ts) / 1000;
+    });
+  const frames = play.onMain.filter((e) => e.name === "FireAnimationFrame");
+  const frameTasks = [...new Set(frames.map((f) => play.within(f)).filter(Boolean))];
+  const pause = tasksOf(paused);
+  return {
+    eventMs: eventCosts,
+    mutations: counts.events,
+    textMutations: counts.text,
+    frameTextMutations: counts.frames,
+    mutationKinds: counts.kinds,
+    frameMs: frameTasks.map((t) => t.dur / 1000),
+    callbackMs: frames.map((f) => f.dur / 1000),
+    pausedFrames: pause.onMain.filter((e) => e.name === "FireAnimationFrame").length,
+  };
+}
+
+const seconds = Number(process.env.READALONG_SECONDS ?? 60);
+const round = (v) => Math.round(v * 1000) / 1000;
+
+export const measure = {
+  name: "read-along",
+  title: "Read-along while a tale plays",
+  order: 30,
+  method: `
+Tale 1 (the benchmark's tale) is opened from the list and plays for ${seconds} s
+(\`READALONG_SECONDS\`) with its timing file, then is paused for 5 s; the floor is the same run
+with the timing file withheld (read-along off: the screen refreshes its player bar only).
+A Chromium trace (\`devtools.timeline\`) gives each **position event**'s cost: from the
+dispatch of the player's \`timeupdate\` to the end of its task (the event's listeners and every
+microtask after them: the screen's refresh, the marks). DOM **mutations per event** are the
+MutationObserver records of the whole document made in that task. Per **frame** while playing:
+the main-thread task that runs the animation-frame callbacks, with style, layout and paint;
+the read-along's own callback apart. While paused: animation-frame callbacks run at all.`,
+  pages: (ctx) => ({ "/floor-frames.html": page("bare-frames.html").replace("{{recording}}", `./assets/audios/${ctx.tale.id}.mp3`) }),
+  async run(ctx) {
+    ctx.progress("read-along: frame floor");
+    const floor = await floorFrames(ctx, seconds);
+    ctx.progress("read-along: read-along off");
+    const off = await run(ctx, seconds, false);
+    ctx.progress("read-along: read-along on");
+    const on = await run(ctx, seconds, true);
+    return {
+      figures: [
+        { figure: "position event, read-along on: median", value: round(median(on.eventMs)), unit: "ms", floor: round(median(off.eventMs)), floorName: "read-along off" },
+        { figure: "position event, read-along on: p95", value: round(percentile(on.eventMs, 95)), unit: "ms", max: 2, floor: round(percentile(off.eventMs, 95)), floorName: "read-along off" },
+        { figure: "story-text mutations per position event, most", value: Math.max(...on.textMutations), max: 4 },
+        { figure: "story-text mutations per frame, most", value: Math.max(0, ...on.frameTextMutations), max: 4 },
+        { figure: "DOM mutations per position event, whole page, most", value: Math.max(...on.mutations), floor: Math.max(...off.mutations), floorName: "read-along off" },
+        { figure: "frame while playing: the read-along's animation-frame work, p95", value: round(percentile(on.callbackMs, 95)), unit: "ms", max: 1, floor: round(percentile(floor, 95)), floorName: "bare clock reader" },
+        { figure: "frame while playing: the whole frame (callbacks, style, layout, paint), p95", value: round(percentile(on.frameMs, 95)), unit: "ms" },
+        { figure: "animation-frame callbacks in 5 s paused", value: on.pausedFrames, max: 0 },
+      ],
+      tables: [
+        {
+          title: "Read-along: DOM mutations by kind, read-along on",
+          columns: ["when", "mutation", "count"],
+          rows: Object.entries(on.mutationKinds)
+            .sort((a, b) => b[1] - a[1])
+            .map(([kind, count]) => [...kind.split(": "), count]),
+        },
+        {
+          title: "Read-along: samples",
+          columns: ["run", "position events", "frames", "page mutations per event (median)", "event p95", "animation-frame work p95"],
+          rows: [off, on].map((r, i) => [
+            i ? "on" : "off",
+            r.eventMs.length,
+            r.frameMs.length,
+            median(r.mutations),
+            `${round(percentile(r.eventMs, 95))} ms`,
+            r.callbackMs.length ? `${round(percentile(r.callbackMs, 95))} ms` : "",
+          ]),
+        },
+      ],
+      notes: [
+        "The whole-page mutations of a position event are the player bar's: React sets the slider's `name` and `type` again at every redraw of the screen, and once a second its value, value text, fill and the elapsed label change.",
+      ],
+      data: { on, off, floor },
+    };
+  },
+};
