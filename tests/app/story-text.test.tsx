@@ -1,19 +1,13 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, within } from "@testing-library/react";
+import { act, cleanup, fireEvent } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { hyphenateText, softHyphen } from "../../scripts/lib/hyphenation.mjs";
 import { detailList, loadTaleTexts } from "../../src/constant";
-import { firstScreenOf } from "../../src/frames";
-import { Memory } from "../../src/memory/memory";
-import { ResumeRequests } from "../../src/progress/resume";
-import { Root } from "../../src/main";
 import type { FakeAudioPlayer } from "../../src/platform/audio/fake";
-import { createFakePlatform } from "../../src/platform/fake";
 import { drawStoryText, shownOffsets } from "../../src/read-along/story-text-dom";
 import { splitSentences, splitWords } from "../../src/text/sentences.mjs";
-import { NavigatorModel } from "../../src/toolkit/navigator";
-import { flush } from "./harness";
 import { timingFileFor } from "./read-along-fixture";
+import { renderApp } from "./render-app";
 
 beforeAll(() => loadTaleTexts());
 afterEach(() => {
@@ -76,12 +70,7 @@ async function openTale(title: string, timingFile: (id: number) => unknown) {
       return file === undefined ? new Response("", { status: 404 }) : new Response(JSON.stringify(file));
     }),
   );
-  const platform = createFakePlatform();
-  const model = new NavigatorModel({ kind: "app" }, firstScreenOf);
-  const memory = await Memory.open(platform.storage, platform.timers, platform.log);
-  render(<Root services={{ platform, memory, resumeRequests: new ResumeRequests(), storeListingUrl: "https://store.example/tirvana" }} model={model} />);
-  const visible = () => within(document.querySelector<HTMLElement>("section.page:not([hidden])")!);
-  const settle = () => act(flush);
+  const { platform, visible, settle } = await renderApp();
   await act(async () => platform.timers.advance(3_500));
   await settle();
   fireEvent.click(visible().getByRole("button", { name: title }));
