@@ -64,6 +64,8 @@ export class _DetailPageState extends State implements BannerOwner {
   private scheduledLoad: { handle: TimerHandle; retry: boolean } | undefined;
   /** The pause an interstitial on screen made; only that one is undone when the ad closes. */
   private adPause: Promise<void> | undefined;
+  /** An interstitial covers the screen: nothing but its own close may start the narration. */
+  interstitialOnScreen = false;
 
   constructor(
     readonly widget: { readonly type: number },
@@ -283,12 +285,15 @@ export class _DetailPageState extends State implements BannerOwner {
 
   /** An interstitial is on screen: the narration waits for it, and only a narration it paused goes on after it. */
   pauseForAd(): void {
-    if (!this.mounted || !this._isPlaying) return;
+    if (!this.mounted) return;
+    this.interstitialOnScreen = true;
+    if (!this._isPlaying) return;
     this.adPause = this.playHandler().catch((e: unknown) => this.logFailure("pause", e));
   }
 
   /** Waits for the ad's pause to complete, so an ad closed at once still resumes. */
   resumeAfterAd(): void {
+    this.interstitialOnScreen = false;
     const pause = this.adPause;
     if (!this.mounted || !pause) return;
     this.adPause = undefined;

@@ -35,7 +35,8 @@ export class StoryMediaSession {
     const state = this.state;
     const handle = this.port.open({
       play: () => {
-        if (!state._isPlaying) state.tapPlayPause();
+        // A headset or lock-screen play never talks over an interstitial; its close resumes the tale.
+        if (!state._isPlaying && !state.interstitialOnScreen) state.tapPlayPause();
       },
       pause: () => {
         if (state._isPlaying) state.tapPlayPause();

@@ -175,6 +175,25 @@ describe("interstitials pause the narration", () => {
     expect(story.player.calls.slice(-2)).toEqual([{ op: "pause" }, { op: "resume" }]);
   });
 
+  it("a lock-screen or headset play while the ad is up does not start the tale under it; the close does", async () => {
+    const story = await StoryHarness.open(1);
+    const session = new StoryMediaSession(story.state, story.platform.mediaSession, story.platform.log);
+    session.start();
+    await story.interstitialLoads();
+    await story.tapNext();
+    await story.tapNext();
+    const ad = story.platform.ads.interstitials[0]!;
+    await press(() => ad.shown());
+    expect(story.flags).toBe("paused");
+    await press(() => story.platform.mediaSession.handlers!.play());
+    expect(story.flags).toBe("paused");
+    await press(() => ad.dismissed());
+    expect(story.flags).toBe("playing");
+    await press(() => story.platform.mediaSession.handlers!.pause());
+    await press(() => story.platform.mediaSession.handlers!.play());
+    expect(story.flags).toBe("playing");
+  });
+
   it("an ad that never shows leaves the narration playing; a narration paused by the child stays paused", async () => {
     const { story, ad } = await atInterstitial();
     expect(story.flags).toBe("playing");
