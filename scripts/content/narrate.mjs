@@ -1,35 +1,40 @@
 // Reads each tale aloud with espeak-ng into public/assets/audios/<id>.mp3 and writes the
-// paragraph timings the app highlights by into public/assets/audios/<id>.json.
+// paragraph, sentence and word timings the app highlights by into public/assets/audios/<id>.json.
 //
-//   node scripts/content/narrate.mjs [--only 3,7] [--force] [--jobs N]
+//   node scripts/content/narrate.mjs [--only 3,7] [--force] [--jobs N] [--out DIR]
 //
-// Title, a pause, then the paragraphs. Every paragraph is synthesised on its own and the
-// pauses between them are generated silence, so the start times are exact sample offsets.
-// A tale is regenerated only when its hash (prepared text, title, settings, tool versions)
-// differs from the one in manifest.json or its MP3 no longer matches.
+// Title, a pause, then the sentences. Every sentence is synthesised on its own (in parts: the
+// narrator's voice, and another for quoted speech) through espeak-words.c, a small helper on
+// libespeak-ng that also reports where each word starts; the pauses are generated silence, so
+// every start time is an exact sample offset. A tale is regenerated only when its hash
+// (prepared text, title, settings, tool versions) differs from the one in manifest.json or its
+// MP3 no longer matches. --out writes to another directory (for trying settings out).
 import { createHash } from "node:crypto";
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { readTitles, root } from "../lib/catalogue.mjs";
 import { textSourceHash } from "../lib/narration-checks.mjs";
-import { decode, defaultConcurrency, mapLimit, measureLoudness, readWav, run, runOk, writeWav } from "../lib/media.mjs";
-import { prepareForSpeech, splitParagraphs } from "../lib/narration-text.mjs";
+import { makeSay, readLexicon } from "../lib/lexicon.mjs";
+import { decode, defaultConcurrency, levelEnvelope, mapLimit, measureLoudness, onsetThresholdDb, run, runOk, soundAfter, writeWav } from "../lib/media.mjs";
+import { planTale, planTitle } from "../lib/narration-text.mjs";
+import { splitWords } from "../../src/text/sentences.mjs";
 
 // Bump when the pipeline changes in a way the settings below do not show.
-const PIPELINE_VERSION = 2;
+const PIPELINE_VERSION = 3;
 
 const SETTINGS = Object.freeze({
-  // espeak-ng: Turkish voice with the female4 variant, slowed for a small listener.
-  voice: "tr+f4",
-  speed: 135,
-  pitch: 40,
-  wordGap: 2,
-  amplitude: 70,
-  sentenceBreakMs: 700,
+  // espeak-ng: Turkish voice with the female4 variant, slowed and calm for a small listener.
+  narrator: { voice: "tr+f4", speed: 135, pitch: 40, range: 50, wordGap: 2, amplitude: 70 },
+  // Quoted speech: another variant, higher and livelier, so a child hears a character speak.
+  dialogue: { voice: "tr+f2", speed: 135, pitch: 62, range: 70, wordGap: 2, amplitude: 70 },
+  sampleRate: 22050,
   // Layout of the recording.
   titlePauseMs: 1500,
   paragraphPauseMs: 1300,
+  sentencePauseMs: 650,
+  // Between the parts of one sentence (a quotation and its "dedi"): after a stop, a comma, none.
+  partPauseMs: { stop: 300, comma: 180, none: 80 },
   leadMs: 200,
   tailMs: 400,
   // Trimming espeak's own leading/trailing silence off each segment.
@@ -43,17 +48,42 @@ const SETTINGS = Object.freeze({
   limiterCeilingDb: -3.2,
   // First guess at the loudness the MP3 lowpass removes (K-weighting counts the highs).
   codecLossGuessLu: 0.3,
-  // MP3: speech-rate mono; average bitrate so silence costs little and speech gets the bits.
-  // The 42 tales run ~4.2 h, so 20 kbps comes to ~38.5 MB against a 45 MB budget.
-  sampleRate: 22050,
-  mp3Kbps: 20,
+  // MP3 (reasoning and measurements in the README): 22.05 kHz mono, average bitrate, and the
+  // encoder's lowpass moved from ~5.5 kHz to 7.5 kHz so s, ş and ç keep their hiss.
+  mp3Kbps: 21,
+  mp3CutoffHz: 7500,
 });
 
 const talesDir = path.join(root, "content/tales");
-const outDir = path.join(root, "public/assets/audios");
-const manifestPath = path.join(outDir, "manifest.json");
+let outDir = path.join(root, "public/assets/audios");
+let manifestPath = path.join(outDir, "manifest.json");
+const helperSource = path.join(root, "scripts/content/espeak-words.c");
 
 const INSTALL = "install it with: apt-get install espeak-ng ffmpeg";
+const INSTALL_BUILD = "install it with: apt-get install gcc libespeak-ng-dev";
+
+// Builds the word-event helper once per source version into node_modules/.cache.
+async function buildHelper() {
+  const source = readFileSync(helperSource);
+  const dir = path.join(root, "node_modules/.cache/narrate");
+  const bin = path.join(dir, `espeak-words-${sha256(source).slice(0, 12)}`);
+  if (existsSync(bin)) return bin;
+  mkdirSync(dir, { recursive: true });
+  const tmp = `${bin}.tmp-${process.pid}`;
+  let r;
+  try {
+    r = await run("cc", ["-O2", "-o", tmp, helperSource, "-lespeak-ng"]);
+  } catch {
+    throw new Error(`no C compiler (cc) to build the espeak-ng word helper; ${INSTALL_BUILD}`);
+  }
+  if (r.code !== 0) {
+    if (/speak_lib\.h|espeak-ng\/|lespeak-ng/.test(r.stderr)) throw new Error(`the espeak-ng library headers (libespeak-ng-dev) are missing; ${INSTALL_BUILD}\n${r.stderr.trim()}`);
+    throw new Error(`building ${path.relative(root, helperSource)} failed:\n${r.stderr.trim()}`);
+  }
+  chmodSync(tmp, 0o755);
+  renameSync(tmp, bin);
+  return bin;
+}
 
 async function checkTools() {
   const problems = [];
@@ -70,8 +100,10 @@ async function checkTools() {
     const voices = await run("espeak-ng", ["--voices=tr"]);
     if (!/\btr\s+--\/M\s+Turkish\b/.test(voices.stdout.toString())) problems.push(`espeak-ng has no Turkish (tr) voice; ${INSTALL}`);
     const variants = await run("espeak-ng", ["--voices=variant"]);
-    const variant = SETTINGS.voice.split("+")[1];
-    if (variant && !variants.stdout.toString().includes(`!v/${variant}`)) problems.push(`espeak-ng has no voice variant "${variant}"; ${INSTALL}`);
+    for (const { voice } of [SETTINGS.narrator, SETTINGS.dialogue]) {
+      const variant = voice.split("+")[1];
+      if (variant && !variants.stdout.toString().includes(`!v/${variant}`)) problems.push(`espeak-ng has no voice variant "${variant}"; ${INSTALL}`);
+    }
   }
   const ffmpeg = await tryRun("ffmpeg", ["-hide_banner", "-version"]);
   if (!ffmpeg || ffmpeg.code !== 0) problems.push(`ffmpeg is missing; ${INSTALL}`);
@@ -83,6 +115,14 @@ async function checkTools() {
       if (!new RegExp(`\\s${f}\\s`).test(filters)) problems.push(`ffmpeg lacks the ${f} filter; ${INSTALL} (Debian's ffmpeg has it)`);
     }
   }
+  let helper = null;
+  if (!problems.length) {
+    try {
+      helper = await buildHelper();
+    } catch (err) {
+      problems.push(err.message);
+    }
+  }
   if (problems.length) {
     for (const p of problems) console.error(`narrate: ${p}`);
     process.exit(2);
@@ -90,11 +130,13 @@ async function checkTools() {
   return {
     espeak: espeak.stdout.toString().trim().split("\n")[0],
     ffmpeg: ffmpeg.stdout.toString().trim().split("\n")[0],
+    helper: path.basename(helper),
+    helperPath: helper,
   };
 }
 
 function parseArgs(argv) {
-  const opts = { only: null, force: false, jobs: defaultConcurrency() };
+  const opts = { only: null, force: false, jobs: defaultConcurrency(), out: null };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     const value = () => {
@@ -104,7 +146,8 @@ function parseArgs(argv) {
     if (a === "--force") opts.force = true;
     else if (a.startsWith("--only")) opts.only = value().split(",").map((s) => Number(s.trim()));
     else if (a.startsWith("--jobs")) opts.jobs = Number(value());
-    else throw new Error(`unknown argument ${a} (use --only 3,7, --force, --jobs N)`);
+    else if (a.startsWith("--out")) opts.out = path.resolve(value());
+    else throw new Error(`unknown argument ${a} (use --only 3,7, --force, --jobs N, --out DIR)`);
   }
   if (opts.only?.some((n) => !Number.isInteger(n) || n < 1 || n > 42)) throw new Error("--only takes tale ids 1..42, e.g. --only 3,7");
   if (!(opts.jobs >= 1)) throw new Error("--jobs takes a positive number");
@@ -128,44 +171,79 @@ function writeIfChanged(file, data) {
   renameSync(tmp, file);
 }
 
-function trimSilence(samples, sampleRate) {
+// Bounds of the sound in a segment, keeping a little of espeak's own silence either side.
+function trimBounds(samples, sampleRate) {
   const threshold = 32768 * 10 ** (SETTINGS.trimThresholdDb / 20);
   let first = 0;
   while (first < samples.length && Math.abs(samples[first]) < threshold) first++;
+  if (first >= samples.length) return [0, 0];
   let last = samples.length - 1;
   while (last > first && Math.abs(samples[last]) < threshold) last--;
-  if (first >= samples.length) return samples.subarray(0, 0);
   const before = Math.round((SETTINGS.trimKeepBeforeMs * sampleRate) / 1000);
   const after = Math.round((SETTINGS.trimKeepAfterMs * sampleRate) / 1000);
-  return samples.subarray(Math.max(0, first - before), Math.min(samples.length, last + 1 + after));
+  return [Math.max(0, first - before), Math.min(samples.length, last + 1 + after)];
 }
 
-async function synthesise(ssml) {
-  const args = ["-v", SETTINGS.voice, "-s", String(SETTINGS.speed), "-p", String(SETTINGS.pitch), "-g", String(SETTINGS.wordGap), "-a", String(SETTINGS.amplitude), "-m", "-z", "-b", "1", "--stdout", "--stdin"];
-  const { stdout } = await runOk("espeak-ng", args, { input: ssml });
-  const wav = readWav(stdout);
-  if (wav.sampleRate !== SETTINGS.sampleRate) throw new Error(`espeak-ng produced ${wav.sampleRate} Hz, expected ${SETTINGS.sampleRate}`);
-  return trimSilence(wav.samples, wav.sampleRate);
+// Speaks every utterance of a tale in one helper run: [{ audio (trimmed), words: [[position, sample]] }].
+async function synthesise(helper, utterances, work) {
+  const pcmFile = path.join(work, "speech.pcm");
+  const line = ({ voice, speed, pitch, range, wordGap, amplitude }, text) => {
+    if (/[\t\n]/.test(text)) throw new Error(`speech text holds a tab or line break: ${JSON.stringify(text)}`);
+    return [voice, speed, pitch, range, wordGap, amplitude, text].join("\t") + "\n";
+  };
+  const input = utterances.map((u) => line(u.voice, u.text)).join("");
+  const { stdout } = await runOk(helper, [pcmFile], { input });
+  const lines = stdout.toString("utf8").split("\n");
+  const rate = Number(/^R (\d+)$/.exec(lines[0])?.[1]);
+  if (rate !== SETTINGS.sampleRate) throw new Error(`espeak-ng speaks at ${rate} Hz, expected ${SETTINGS.sampleRate}`);
+  const raw = readFileSync(pcmFile);
+  const all = new Int16Array(raw.buffer, raw.byteOffset, raw.length >> 1);
+  const out = [];
+  let words = [];
+  let at = 0;
+  for (const l of lines.slice(1)) {
+    const w = /^W (\d+) (\d+)$/.exec(l);
+    if (w) words.push([Number(w[1]), Number(w[2])]);
+    const e = /^E (\d+)$/.exec(l);
+    if (!e) continue;
+    const samples = all.subarray(at, at + Number(e[1]));
+    at += Number(e[1]);
+    const [first, last] = trimBounds(samples, rate);
+    out.push({ audio: samples.subarray(first, last), words: words.map(([pos, sample]) => [pos, Math.min(Math.max(0, sample - first), last - first)]) });
+    words = [];
+  }
+  if (out.length !== utterances.length || at !== all.length) throw new Error(`the word helper answered ${out.length} of ${utterances.length} utterances`);
+  return out;
 }
 
-function plan(id, title) {
+// Every word of the tale with the name it is read under, for the lexicon.
+function taleWords(text, title) {
+  return [text, title].flatMap((t) => splitWords(t).map((w) => t.slice(w.from, w.to)));
+}
+
+function plan(id, title, say) {
   const file = path.join(talesDir, `${id}.txt`);
   if (!existsSync(file)) return null;
   const text = readFileSync(file, "utf8");
-  const paragraphs = splitParagraphs(text);
-  const opts = { sentenceBreakMs: SETTINGS.sentenceBreakMs };
+  const { sentences, words } = planTale(text, say);
   return {
     id,
     title,
+    text,
     // What the recording was made from, so the content check can tell a stale recording without espeak.
     source: textSourceHash(title, text),
-    titleSpeech: prepareForSpeech(title, opts),
-    speech: paragraphs.map((p) => prepareForSpeech(p, opts)),
+    titleSpeech: planTitle(title, say),
+    sentences,
+    wordCount: words.length,
+    words,
   };
 }
 
 function hashOf(job, tools) {
-  return sha256(JSON.stringify({ v: PIPELINE_VERSION, settings: SETTINGS, tools, title: job.titleSpeech, paragraphs: job.speech }));
+  const versions = { ...tools };
+  delete versions.helperPath;
+  const speech = job.sentences.map((s) => [s.p, s.parts.map((p) => [p.dialogue, p.speech])]);
+  return sha256(JSON.stringify({ v: PIPELINE_VERSION, settings: SETTINGS, tools: versions, title: job.titleSpeech, speech }));
 }
 
 const limiterChain = (gainDb, ceilingDb) =>
@@ -182,7 +260,7 @@ async function encode(wavFile, mp3File, gainDb, ceilingDb) {
     "-v", "error", "-y", "-i", wavFile,
     "-af", limiterChain(gainDb, ceilingDb),
     "-ac", "1", "-ar", String(SETTINGS.sampleRate),
-    "-c:a", "libmp3lame", "-abr", "1", "-b:a", `${SETTINGS.mp3Kbps}k`, "-compression_level", "0",
+    "-c:a", "libmp3lame", "-abr", "1", "-b:a", `${SETTINGS.mp3Kbps}k`, "-cutoff", String(SETTINGS.mp3CutoffHz), "-compression_level", "0",
     "-map_metadata", "-1", "-id3v2_version", "0", "-write_id3v1", "0",
     "-fflags", "+bitexact", "-flags:a", "+bitexact",
     "-f", "mp3", mp3File,
@@ -206,30 +284,58 @@ async function settleGain(wavFile, work, startGain, ceilingDb, target, id) {
   throw new Error(`tale ${id}: gain search did not reach ${target} LUFS`);
 }
 
-async function narrate(job, work) {
+const partPause = (speech) => {
+  if (/[.!?]$/.test(speech)) return SETTINGS.partPauseMs.stop;
+  if (/[,;:]$/.test(speech)) return SETTINGS.partPauseMs.comma;
+  return SETTINGS.partPauseMs.none;
+};
+
+async function narrate(job, work, helper) {
   const sr = SETTINGS.sampleRate;
   const ms = (n) => Math.round((n * 1000) / sr);
   const silence = (pauseMs) => new Int16Array(Math.max(0, Math.round(((pauseMs - SETTINGS.trimKeepBeforeMs - SETTINGS.trimKeepAfterMs) * sr) / 1000)));
 
-  const titleAudio = await synthesise(job.titleSpeech);
+  const utterances = [{ voice: SETTINGS.narrator, text: job.titleSpeech }];
+  for (const s of job.sentences) for (const part of s.parts) utterances.push({ voice: part.dialogue ? SETTINGS.dialogue : SETTINGS.narrator, text: part.speech });
+  const spoken = await synthesise(helper, utterances, work);
+
   const parts = [new Int16Array(Math.round((SETTINGS.leadMs * sr) / 1000))];
   let offset = parts[0].length;
+  const push = (samples) => {
+    parts.push(samples);
+    offset += samples.length;
+  };
   const titleStart = offset;
-  parts.push(titleAudio);
-  offset += titleAudio.length;
-  const starts = [];
-  for (let i = 0; i < job.speech.length; i++) {
-    const gap = silence(i === 0 ? SETTINGS.titlePauseMs : SETTINGS.paragraphPauseMs);
-    parts.push(gap);
-    offset += gap.length;
-    starts.push(offset);
-    // An empty paragraph (only punctuation) still gets its slot, so the count matches the text.
-    const audio = job.speech[i] ? await synthesise(job.speech[i]) : new Int16Array(0);
-    parts.push(audio);
-    offset += audio.length;
+  push(spoken[0].audio);
+  const paragraphs = [];
+  const sentences = [];
+  const wordStarts = new Array(job.wordCount).fill(null);
+  let u = 1;
+  job.sentences.forEach((s, i) => {
+    const newParagraph = i === 0 || job.sentences[i - 1].p !== s.p;
+    push(silence(i === 0 ? SETTINGS.titlePauseMs : newParagraph ? SETTINGS.paragraphPauseMs : SETTINGS.sentencePauseMs));
+    const start = offset;
+    if (newParagraph) paragraphs.push(start);
+    s.parts.forEach((part, k) => {
+      if (k > 0) push(silence(partPause(s.parts[k - 1].speech)));
+      const { audio, words } = spoken[u++];
+      // The engine's word events carry the 1-based code point where each word starts in the
+      // part's text; the first event inside a stored word's spoken form is that word's start.
+      for (const [pos, sample] of words) {
+        const w = part.words.find((x) => pos - 1 >= x.at && pos - 1 < x.end);
+        if (w && wordStarts[w.index] === null) wordStarts[w.index] = offset + sample;
+      }
+      push(audio);
+    });
+    sentences.push({ p: s.p, from: s.from, to: s.to, start: ms(start), end: ms(offset) });
+  });
+  if (paragraphs.length !== new Set(job.sentences.map((s) => s.p)).size) throw new Error(`tale ${job.id}: a paragraph has no sentence`);
+  const missing = wordStarts.findIndex((t) => t === null);
+  if (missing >= 0) {
+    const w = job.words[missing];
+    throw new Error(`tale ${job.id}: espeak-ng reported no word event for "${job.text.slice(w.from, w.to)}" (word ${missing}, sentence ${w.s + 1})`);
   }
-  parts.push(new Int16Array(Math.round((SETTINGS.tailMs * sr) / 1000)));
-  offset += parts.at(-1).length;
+  push(new Int16Array(Math.round((SETTINGS.tailMs * sr) / 1000)));
 
   const pcm = new Int16Array(offset);
   let at = 0;
@@ -237,9 +343,32 @@ async function narrate(job, work) {
     pcm.set(p, at);
     at += p.length;
   }
+  // espeak-ng's word event comes where the word's phonemes begin, and that includes the pause
+  // a comma puts before it: a word starts where its sound does, before the next word's event.
+  const envelope = levelEnvelope(pcm, sr);
+  const threshold = onsetThresholdDb(envelope);
+  for (let i = 0; i < wordStarts.length; i++) {
+    const limit = i + 1 < wordStarts.length && job.words[i + 1].s === job.words[i].s ? wordStarts[i + 1] : null;
+    const onset = soundAfter(envelope, threshold, wordStarts[i], sr);
+    if (onset !== null && (limit === null || onset < limit)) wordStarts[i] = onset;
+  }
   const wavFile = path.join(work, "joined.wav");
   writeFileSync(wavFile, writeWav(pcm, sr));
+  const timing = {
+    durationMs: ms(pcm.length),
+    titleMs: ms(titleStart),
+    // Start of each paragraph of text.trim().split(/\n\s*\n/), in order.
+    paragraphs: paragraphs.map(ms),
+    sentences,
+    words: job.words.map((w, i) => ({ s: w.s, from: w.from, to: w.to, start: ms(wordStarts[i]) })),
+  };
+  const { mp3, measured } = await encodeNormalised(job.id, wavFile, pcm.length, work);
+  return { mp3, timing, measured };
+}
 
+// Loudness-normalises and encodes a mono 22.05 kHz WAV; checks the MP3 decodes to its length.
+async function encodeNormalised(id, wavFile, sampleCount, work) {
+  const sr = SETTINGS.sampleRate;
   // Loudness: search the gain on PCM, then check the encoded MP3 itself; if the codec pushed
   // the true peak over, lower the limiter ceiling and search again.
   const raw = await measureLoudness(wavFile);
@@ -250,42 +379,41 @@ async function narrate(job, work) {
   let codecLoss = SETTINGS.codecLossGuessLu;
   let measured;
   for (let attempt = 0; ; attempt++) {
-    gain = await settleGain(wavFile, work, gain, ceiling, SETTINGS.targetLufs + codecLoss, job.id);
+    gain = await settleGain(wavFile, work, gain, ceiling, SETTINGS.targetLufs + codecLoss, id);
     await encode(wavFile, mp3File, gain, ceiling);
     measured = await measureLoudness(mp3File);
     const loudOk = Math.abs(measured.integrated - SETTINGS.targetLufs) <= SETTINGS.lufsTolerance;
     const peakOk = measured.truePeak <= SETTINGS.truePeakMaxDb;
     if (loudOk && peakOk) break;
-    if (attempt === 3) throw new Error(`tale ${job.id}: loudness did not settle (${measured.integrated} LUFS, ${measured.truePeak} dBTP)`);
+    if (attempt === 3) throw new Error(`tale ${id}: loudness did not settle (${measured.integrated} LUFS, ${measured.truePeak} dBTP)`);
     if (!loudOk) codecLoss += SETTINGS.targetLufs - measured.integrated;
     if (!peakOk) ceiling -= measured.truePeak - SETTINGS.truePeakMaxDb + 0.2;
   }
 
   const decoded = await decode(mp3File);
-  if (decoded.errors) throw new Error(`tale ${job.id}: encoded MP3 does not decode cleanly: ${decoded.errors}`);
-  if (Math.abs(decoded.samples - pcm.length) > sr / 100) throw new Error(`tale ${job.id}: MP3 length ${decoded.samples} differs from the ${pcm.length} samples encoded`);
-
-  const timing = {
-    durationMs: ms(pcm.length),
-    titleMs: ms(titleStart),
-    // Start of each paragraph of text.trim().split(/\n\s*\n/), in order.
-    paragraphs: starts.map(ms),
-  };
-  return { mp3: readFileSync(mp3File), timing, measured };
+  if (decoded.errors) throw new Error(`tale ${id}: encoded MP3 does not decode cleanly: ${decoded.errors}`);
+  if (Math.abs(decoded.samples - sampleCount) > sr / 100) throw new Error(`tale ${id}: MP3 length ${decoded.samples} differs from the ${sampleCount} samples encoded`);
+  return { mp3: readFileSync(mp3File), measured };
 }
 
 async function main() {
   const opts = parseArgs(process.argv.slice(2));
+  if (opts.out) {
+    outDir = opts.out;
+    manifestPath = path.join(outDir, "manifest.json");
+  }
   const tools = await checkTools();
   const titles = readTitles();
   mkdirSync(outDir, { recursive: true });
   const manifest = readManifest();
 
   const ids = opts.only ?? titles.map((t) => t.id);
+  const texts = ids.map((id) => path.join(talesDir, `${id}.txt`)).filter(existsSync).map((f) => readFileSync(f, "utf8"));
+  const { say } = await makeSay(readLexicon(), texts.flatMap((t) => taleWords(t, "")).concat(ids.flatMap((id) => taleWords("", titles[id - 1].adi))));
   const missing = [];
   const jobs = [];
   for (const id of ids) {
-    const job = plan(id, titles[id - 1].adi);
+    const job = plan(id, titles[id - 1].adi, say);
     if (!job) missing.push(id);
     else jobs.push(job);
   }
@@ -314,13 +442,13 @@ async function main() {
     const work = mkdtempSync(path.join(os.tmpdir(), `narrate-${job.id}-`));
     try {
       const started = Date.now();
-      const { mp3, timing, measured } = await narrate(job, work);
+      const { mp3, timing, measured } = await narrate(job, work, tools.helperPath);
       writeIfChanged(mp3Path, mp3);
       writeIfChanged(jsonPath, JSON.stringify(timing) + "\n");
       manifest[job.id] = { hash, mp3: sha256(mp3), source: job.source };
       saveManifest();
       made++;
-      console.log(`tale ${job.id}: ${(timing.durationMs / 1000).toFixed(1)} s, ${timing.paragraphs.length} paragraphs, ${measured.integrated} LUFS, ${measured.truePeak} dBTP, ${(mp3.length / 1024).toFixed(0)} KiB (${((Date.now() - started) / 1000).toFixed(1)} s)`);
+      console.log(`tale ${job.id}: ${(timing.durationMs / 1000).toFixed(1)} s, ${timing.paragraphs.length} paragraphs, ${timing.sentences.length} sentences, ${timing.words.length} words, ${measured.integrated} LUFS, ${measured.truePeak} dBTP, ${(mp3.length / 1024).toFixed(0)} KiB (${((Date.now() - started) / 1000).toFixed(1)} s)`);
     } catch (err) {
       failures.push(job.id);
       console.error(`tale ${job.id}: ${err.message}`);

@@ -109,3 +109,110 @@ export function writeWav(samples, sampleRate) {
   head.writeUInt32LE(data.length, 40);
   return Buffer.concat([head, data]);
 }
+
+// In-place radix-2 FFT of re/im (length a power of two).
+function fft(re, im) {
+  const n = re.length;
+  for (let i = 1, j = 0; i < n; i++) {
+    let bit = n >> 1;
+    for (; j & bit; bit >>= 1) j ^= bit;
+    j ^= bit;
+    if (i < j) {
+      [re[i], re[j]] = [re[j], re[i]];
+      [im[i], im[j]] = [im[j], im[i]];
+    }
+  }
+  for (let len = 2; len <= n; len <<= 1) {
+    const ang = (-2 * Math.PI) / len;
+    const wr = Math.cos(ang);
+    const wi = Math.sin(ang);
+    for (let i = 0; i < n; i += len) {
+      let cr = 1;
+      let ci = 0;
+      for (let k = 0; k < len >> 1; k++) {
+        const a = i + k;
+        const b = a + (len >> 1);
+        const tr = re[b] * cr - im[b] * ci;
+        const ti = re[b] * ci + im[b] * cr;
+        re[b] = re[a] - tr;
+        im[b] = im[a] - ti;
+        re[a] += tr;
+        im[a] += ti;
+        [cr, ci] = [cr * wr - ci * wi, cr * wi + ci * wr];
+      }
+    }
+  }
+}
+
+// Upper band edge of speech: the frequency above 4 kHz from which the long-term spectrum of the
+// speech frames (silence skipped) stays more than `dropDb` below its mean 1-4 kHz level.
+// `pcm` is 16-bit little-endian mono (what decode() returns).
+export function bandEdgeHz(pcm, sampleRate, { dropDb = 30, size = 2048 } = {}) {
+  const samples = new Int16Array(pcm.buffer, pcm.byteOffset, pcm.length >> 1);
+  const power = new Float64Array(size / 2);
+  const window = Float64Array.from({ length: size }, (_, i) => 0.5 - 0.5 * Math.cos((2 * Math.PI * i) / size));
+  const re = new Float64Array(size);
+  const im = new Float64Array(size);
+  const silent = (32768 * 10 ** (-45 / 20)) ** 2;
+  let frames = 0;
+  for (let at = 0; at + size <= samples.length; at += size) {
+    let energy = 0;
+    for (let i = 0; i < size; i++) energy += samples[at + i] ** 2;
+    if (energy / size < silent) continue;
+    for (let i = 0; i < size; i++) {
+      re[i] = samples[at + i] * window[i];
+      im[i] = 0;
+    }
+    fft(re, im);
+    for (let k = 0; k < size / 2; k++) power[k] += re[k] ** 2 + im[k] ** 2;
+    frames++;
+  }
+  if (!frames) return 0;
+  const hz = sampleRate / size;
+  const db = (p) => 10 * Math.log10(p + 1e-12);
+  let ref = 0;
+  let n = 0;
+  for (let k = Math.ceil(1000 / hz); k <= Math.floor(4000 / hz); k++, n++) ref += power[k];
+  const floor = db(ref / n) - dropDb;
+  // Smooth over ~200 Hz so a single quiet bin between harmonics does not count as the edge.
+  const half = Math.max(1, Math.round(100 / hz));
+  let edge = size / 2;
+  for (let k = size / 2 - 1; k >= Math.floor(4000 / hz); k--) {
+    let sum = 0;
+    let m = 0;
+    for (let j = Math.max(0, k - half); j <= Math.min(size / 2 - 1, k + half); j++, m++) sum += power[j];
+    if (db(sum / m) >= floor) break;
+    edge = k;
+  }
+  return edge * hz;
+}
+
+// Speech onsets, measured the same way by the generator (on its PCM) and by the check (on the
+// decoded MP3): level in 5 ms frames, and "sound" is a frame within 30 dB of the median level
+// of the speech frames.
+export const ONSET_FRAME_MS = 5;
+const ONSET_BELOW_MEDIAN_DB = 30;
+
+/** Level in dBFS of each 5 ms frame of 16-bit mono samples (an Int16Array). */
+export function levelEnvelope(samples, sampleRate) {
+  const frame = Math.round((sampleRate * ONSET_FRAME_MS) / 1000);
+  const env = new Float64Array(Math.floor(samples.length / frame));
+  for (let f = 0; f < env.length; f++) {
+    let e = 0;
+    for (let i = f * frame; i < (f + 1) * frame; i++) e += samples[i] * samples[i];
+    env[f] = 10 * Math.log10(e / frame / 32768 ** 2 + 1e-12);
+  }
+  return env;
+}
+
+export function onsetThresholdDb(env) {
+  const speech = Array.from(env).filter((db) => db > -70).sort((a, b) => a - b);
+  return (speech[speech.length >> 1] ?? -70) - ONSET_BELOW_MEDIAN_DB;
+}
+
+/** First sample at or after `from` (a sample index) in a frame with sound, or null. */
+export function soundAfter(env, thresholdDb, from, sampleRate) {
+  const frame = Math.round((sampleRate * ONSET_FRAME_MS) / 1000);
+  for (let f = Math.floor(from / frame); f < env.length; f++) if (env[f] >= thresholdDb) return Math.max(from, f * frame);
+  return null;
+}

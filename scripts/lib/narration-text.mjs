@@ -1,14 +1,13 @@
 // Text handling shared by the narration generator and its checks.
 //
-// Paragraphs are split exactly as the app splits a tale for display, so that
-// paragraph N of the timing file is paragraph N on screen:
-//   text.trim().split(/\n\s*\n/)
-// Line breaks inside a paragraph are only wrapping and are read as spaces.
-
-export const PARAGRAPH_SPLIT = /\n\s*\n/;
+// Paragraphs, sentences and words come from src/text/sentences.mjs, the same splitter the app
+// uses, so sentence N and word N of a timing file are sentence N and word N on screen. The
+// tale files are never changed; only what the engine hears is (planTale).
+import { paragraphRanges, splitSentences, splitWords } from "../../src/text/sentences.mjs";
 
 export function splitParagraphs(text) {
-  return text.trim().split(PARAGRAPH_SPLIT).map((p) => p.replace(/\s+/g, " ").trim());
+  const ranges = paragraphRanges(text);
+  return ranges.map(({ from, to }) => text.slice(from, to).replace(/\s+/g, " ").trim());
 }
 
 // Characters that reach the listener: used to relate audio length to text length.
@@ -16,51 +15,114 @@ export function spokenLength(text) {
   return text.replace(/\s+/g, " ").trim().length;
 }
 
-const UPPER = "\\p{Lu}";
-const LETTER = "\\p{L}";
+const OPENING = new Set(["“", "„", "«", "‹"]);
+const CLOSING = new Set(["”", "»", "›"]);
+const LETTER = /[\p{L}\p{N}]/u;
 
-// Turns one paragraph (or the title) into the SSML fragment given to espeak-ng -m.
-// The tale files are never changed; only what the engine hears is.
-export function prepareForSpeech(raw, { sentenceBreakMs = 700 } = {}) {
-  let s = raw.normalize("NFC").replace(/\s+/g, " ").trim();
+/** The lexicon key of a stored word: NFC, no suffix apostrophe, Turkish lower case. */
+export function wordKey(word) {
+  return word.normalize("NFC").replace(/['’ʼ`´]/g, "").toLocaleLowerCase("tr");
+}
 
-  // SSML is parsed, so markup characters must not survive; "&" is read as a word.
-  s = s.replace(/&/g, " ve ").replace(/[<>]/g, " ");
+/** How the engine reads a word with no lexicon entry: whole, without its suffix apostrophe. */
+export function plainSpeech(word) {
+  const w = word.normalize("NFC").replace(/['’ʼ`´]/g, "");
+  // Words in capitals would otherwise risk being spelled out (I -> ı, İ -> i in Turkish).
+  return /^\p{Lu}{2,}$/u.test(w) ? w.toLocaleLowerCase("tr") : w;
+}
 
-  s = s.replace(/…/g, "...");
+// Punctuation between two words of one part, as the engine should hear it.
+function speechGap(raw) {
+  let s = raw.replace(/…/g, "...").replace(/[–—―()[\]{}]/g, ",").replace(/(^|\s)-+(?=\s|$)/g, "$1,");
+  const marks = s.replace(/[^.,;:!?]/g, "");
+  if (!marks) return " ";
+  if (/[.!?]/.test(marks)) return `${marks.replace(/[,;:]/g, "")} `;
+  return `${marks[0]} `;
+}
 
-  // Suffix apostrophes (Kız'ın, Pamuk’un): espeak reads the word whole without them.
-  s = s.replace(new RegExp(`(${LETTER})['’‘ʼ\`´](?=${LETTER})`, "gu"), "$1");
-  // Any other single quote is a quotation mark.
-  s = s.replace(/['’‘ʼ`´]/g, " ");
-  // Double quotes only mark dialogue; the surrounding punctuation already gives the pause.
-  s = s.replace(/["“”„«»‹›]/g, " ");
+// Punctuation after a part's last word: its closing marks, or a full stop where a sentence
+// ends without one.
+function speechTail(raw, endsSentence) {
+  const marks = raw.replace(/…/g, "...").replace(/[–—―]/g, ",").replace(/[^.,;:!?]/g, "");
+  const stops = marks.replace(/[,;:]/g, "");
+  if (stops) return stops;
+  if (endsSentence) return ".";
+  return marks ? marks[0] : "";
+}
 
-  // Long dashes and spaced hyphens are pauses; a hyphen inside a word (tık-tık) stays.
-  s = s.replace(/[–—―]+/g, ", ");
-  s = s.replace(/(^|\s)-+(?=\s|$)/g, "$1, ");
-  s = s.replace(/[()[\]{}]/g, ", ");
-  s = s.replace(/[*#_~|\\/=+^]/g, " ");
+const codePoints = (s) => [...s].length;
 
-  // A comma glued to the next word (Ceylan,Kaplumbağa) still needs its pause.
-  s = s.replace(new RegExp(`([,;:])(?=${LETTER})`, "gu"), "$1 ");
+// Splits a sentence at its quotation marks into narration and dialogue segments. `state.open`
+// carries an open quotation from one sentence to the next within a paragraph.
+function segments(text, from, to, state) {
+  const out = [];
+  let start = from;
+  const flush = (end) => {
+    if (end > start) out.push({ from: start, to: end, dialogue: state.open });
+  };
+  for (let i = from; i < to; i++) {
+    const c = text[i];
+    let toggle = false;
+    if (OPENING.has(c) || (c === "‘" && !LETTER.test(text[i - 1] ?? ""))) toggle = !state.open;
+    else if (CLOSING.has(c) || (c === "’" && !LETTER.test(text[i + 1] ?? ""))) toggle = state.open;
+    else if (c === '"') toggle = true;
+    if (!toggle) continue;
+    flush(i);
+    state.open = !state.open;
+    start = i + 1;
+  }
+  flush(to);
+  return out;
+}
 
-  // Tidy what the replacements left: doubled commas, commas before stops, stray leading punctuation.
-  s = s.replace(/\s+/g, " ");
-  s = s.replace(/\s+([,.;:!?])/g, "$1");
-  s = s.replace(/,(\s*,)+/g, ",");
-  s = s.replace(/,\s*(?=[.!?;:])/g, "");
-  s = s.replace(/([.!?;:])\s*,/g, "$1");
-  s = s.replace(/^[\s,.;:]+/, "").trim();
-  if (s === "") return "";
-  if (!/[.!?]$/.test(s)) s = s.replace(/[,;:]$/, "") + ".";
+/**
+ * What the engine says for a tale, sentence by sentence, each sentence in parts of narration
+ * and dialogue. `say(word)` gives the spoken form of a stored word (lexicon applied); every
+ * word keeps where its spoken form sits in its part's speech (code points), so the engine's
+ * word events map back to stored words exactly.
+ */
+export function planTale(text, say) {
+  const sentences = splitSentences(text);
+  const words = splitWords(text, sentences);
+  let next = 0;
+  let state = { open: false };
+  let paragraph = -1;
+  const planned = sentences.map((sentence, s) => {
+    if (sentence.p !== paragraph) {
+      paragraph = sentence.p;
+      state = { open: false };
+    }
+    const mine = [];
+    while (next < words.length && words[next].s === s) mine.push(next++);
+    const segs = segments(text, sentence.from, sentence.to, state)
+      .map((seg) => ({ ...seg, words: mine.filter((i) => words[i].from >= seg.from && words[i].to <= seg.to) }))
+      .filter((seg) => seg.words.length > 0);
+    const parts = segs.map((seg, k) => {
+      let speech = "";
+      const at = [];
+      seg.words.forEach((i, j) => {
+        const w = words[i];
+        if (j > 0) speech += speechGap(text.slice(words[seg.words[j - 1]].to, w.from));
+        const spoken = say(text.slice(w.from, w.to));
+        const start = codePoints(speech);
+        speech += spoken;
+        at.push({ index: i, at: start, end: codePoints(speech) });
+      });
+      speech += speechTail(text.slice(words[seg.words.at(-1)].to, seg.to), k === segs.length - 1);
+      return { dialogue: seg.dialogue, speech, words: at };
+    });
+    return { ...sentence, parts };
+  });
+  return { sentences: planned, words };
+}
 
-  // A longer rest between sentences than espeak's own, for a small listener. A sentence
-  // ends at . ! ? or ... followed by a capital or digit; "Geliyorum! dedi." stays one.
-  s = s.replace(new RegExp(`([.!?]+)\\s+(?=[\\p{Lu}\\d])`, "gu"), `$1<break time="${sentenceBreakMs}ms"/> `);
-
-  // Words in capitals would otherwise risk being spelled out. Turkish lowercase
-  // keeps I -> ı and İ -> i (the default toLowerCase turns İ into i + combining dot).
-  s = s.replace(new RegExp(`(?<!${LETTER})${UPPER}{2,}(?!${LETTER})`, "gu"), (w) => w.toLocaleLowerCase("tr"));
-  return s;
+/** The title as one utterance. */
+export function planTitle(title, say) {
+  const words = splitWords(title);
+  let speech = "";
+  words.forEach((w, j) => {
+    if (j > 0) speech += speechGap(title.slice(words[j - 1].to, w.from));
+    speech += say(title.slice(w.from, w.to));
+  });
+  return speech + speechTail(title.slice(words.at(-1)?.to ?? 0), true);
 }
