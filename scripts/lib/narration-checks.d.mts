@@ -3,6 +3,7 @@ export interface TaleReport {
   problems: string[];
   durationMs?: number;
   charsPerSecond?: number;
+  bandEdgeHz?: number;
   bytes?: number;
   integrated?: number;
   truePeak?: number;
@@ -15,6 +16,9 @@ export const LIMITS: Readonly<{
   charsPerSecond: [number, number];
   durationToleranceMs: number;
   maxTotalBytes: number;
+  minBandEdgeHz: number;
+  onsetSample: number;
+  maxOnsetLagMs: number;
 }>;
 
 export const defaultDirs: { audioDir: string; talesDir: string };

@@ -4,7 +4,8 @@ import { createHash } from "node:crypto";
 import { existsSync, readFileSync, statSync } from "node:fs";
 import path from "node:path";
 import { readTitles, root } from "./catalogue.mjs";
-import { decode, defaultConcurrency, mapLimit, measureLoudness, probe } from "./media.mjs";
+import { splitSentences, splitWords } from "../../src/text/sentences.mjs";
+import { bandEdgeHz, decode, defaultConcurrency, levelEnvelope, mapLimit, measureLoudness, onsetThresholdDb, probe, soundAfter } from "./media.mjs";
 import { splitParagraphs, spokenLength } from "./narration-text.mjs";
 
 export const LIMITS = Object.freeze({
@@ -18,6 +19,11 @@ export const LIMITS = Object.freeze({
   charsPerSecond: [6, 14],
   durationToleranceMs: 100,
   maxTotalBytes: 45_000_000,
+  // Where the spectrum of the speech falls 30 dB below its 1-4 kHz level (bandEdgeHz).
+  minBandEdgeHz: 7000,
+  // Sampled words per tale whose start must come within this of the sound after it.
+  onsetSample: 20,
+  maxOnsetLagMs: 60,
 });
 
 export const defaultDirs = {
@@ -38,6 +44,85 @@ function checkTiming(timing, paragraphCount) {
     if (!(t > before)) problems.push(`paragraph ${i + 1} starts at ${t} ms, not after ${before} ms`);
   });
   if (starts.length && starts.at(-1) >= timing.durationMs) problems.push(`last paragraph starts at ${starts.at(-1)} ms, past the end (${timing.durationMs} ms)`);
+  return problems;
+}
+
+const sameRange = (a, b, keys) => keys.every((k) => a?.[k] === b[k]);
+
+// Sentences: exactly the shared splitter's, each with its speech inside the recording, in order.
+function checkSentences(timing, text) {
+  const expected = splitSentences(text);
+  const got = timing.sentences;
+  if (!Array.isArray(got)) return ["sentences is missing"];
+  const problems = [];
+  if (got.length !== expected.length) problems.push(`timing has ${got.length} sentences, the text has ${expected.length}`);
+  const firstOfParagraph = new Map();
+  for (let i = 0; i < Math.min(got.length, expected.length); i++) {
+    const s = got[i];
+    const quote = JSON.stringify(text.slice(expected[i].from, expected[i].to).slice(0, 40));
+    if (!sameRange(s, expected[i], ["p", "from", "to"])) {
+      problems.push(`sentence ${i + 1} covers p ${s?.p} ${s?.from}..${s?.to}, the text's is p ${expected[i].p} ${expected[i].from}..${expected[i].to} (${quote})`);
+      break;
+    }
+    if (!Number.isInteger(s.start) || !Number.isInteger(s.end) || !(s.start < s.end)) problems.push(`sentence ${i + 1} has no speech span (${s.start}..${s.end} ms)`);
+    else if (i > 0 && !(s.start >= got[i - 1].end)) problems.push(`sentence ${i + 1} starts at ${s.start} ms, before sentence ${i} ends (${got[i - 1].end} ms)`);
+    else if (s.end > timing.durationMs) problems.push(`sentence ${i + 1} ends at ${s.end} ms, past the end (${timing.durationMs} ms)`);
+    if (!firstOfParagraph.has(s.p)) firstOfParagraph.set(s.p, s.start);
+  }
+  for (const [p, start] of firstOfParagraph) {
+    if (timing.paragraphs?.[p] !== start) problems.push(`paragraph ${p + 1} starts at ${timing.paragraphs?.[p]} ms, its first sentence at ${start} ms`);
+  }
+  return problems;
+}
+
+// Words: exactly the shared splitter's, each starting inside its sentence's speech, rising.
+function checkWords(timing, text) {
+  const expected = splitWords(text);
+  const got = timing.words;
+  if (!Array.isArray(got)) return ["words is missing (only a studio recording may leave them out)"];
+  if (got.length !== expected.length) return [`timing has ${got.length} words, the text has ${expected.length}`];
+  const problems = [];
+  for (let i = 0; i < got.length && problems.length < 5; i++) {
+    const w = got[i];
+    const name = `word ${i + 1} (${JSON.stringify(text.slice(expected[i].from, expected[i].to))})`;
+    if (!sameRange(w, expected[i], ["s", "from", "to"])) {
+      problems.push(`${name} is s ${w?.s} ${w?.from}..${w?.to} in the timing file, s ${expected[i].s} ${expected[i].from}..${expected[i].to} in the text`);
+      break;
+    }
+    const sentence = timing.sentences?.[w.s];
+    if (!Number.isInteger(w.start)) problems.push(`${name} has no start`);
+    else if (sentence && !(w.start >= sentence.start && w.start < sentence.end)) problems.push(`${name} starts at ${w.start} ms, outside its sentence (${sentence.start}..${sentence.end} ms)`);
+    else if (i > 0 && got[i - 1].s === w.s && !(w.start > got[i - 1].start)) problems.push(`${name} starts at ${w.start} ms, not after the word before (${got[i - 1].start} ms)`);
+  }
+  return problems;
+}
+
+// A small seeded generator, so the sampled words are the same on every run.
+function sampleIndices(count, n, seed) {
+  let state = seed >>> 0 || 1;
+  const next = () => {
+    state ^= state << 13;
+    state ^= state >>> 17;
+    state ^= state << 5;
+    return (state >>> 0) / 2 ** 32;
+  };
+  const picked = new Set();
+  while (picked.size < Math.min(n, count)) picked.add(Math.floor(next() * count));
+  return [...picked].sort((a, b) => a - b);
+}
+
+// Sampled words start where their sound does: within maxOnsetLagMs of the first sound after the start.
+function checkOnsets(timing, text, samples, sampleRate, id) {
+  const env = levelEnvelope(samples, sampleRate);
+  const threshold = onsetThresholdDb(env);
+  const problems = [];
+  for (const i of sampleIndices(timing.words.length, LIMITS.onsetSample, 0x9e3779b1 ^ id)) {
+    const w = timing.words[i];
+    const from = Math.round((w.start * sampleRate) / 1000);
+    const onset = soundAfter(env, threshold, from, sampleRate);
+    const lag = onset === null ? Infinity : ((onset - from) * 1000) / sampleRate;
+    if (lag > LIMITS.maxOnsetLagMs) problems.push(`word ${i + 1} (${JSON.stringify(text.slice(w.from, w.to))}) is timed at ${w.start} ms but its sound starts ${Number.isFinite(lag) ? `${Math.round(lag)} ms later` : "nowhere after it"}`);
+  }
   return problems;
 }
 
@@ -70,7 +155,13 @@ async function checkTale(id, title, { audioDir, talesDir }) {
     return { id, problems: [`${id}.json is not valid JSON: ${err.message}`] };
   }
   problems.push(...checkTiming(timing, splitParagraphs(text).length));
-  if (readManifest(audioDir)[id]?.source !== textSourceHash(title, text)) {
+  const entry = readManifest(audioDir)[id];
+  problems.push(...checkSentences(timing, text));
+  // A studio recording is aligned by sentences; only the engine knows its words.
+  if (entry?.recording) {
+    if (timing.words !== undefined) problems.push(`${id}.json has words, but it was made from a studio recording (${entry.recording})`);
+  } else problems.push(...checkWords(timing, text));
+  if (entry?.source !== textSourceHash(title, text)) {
     problems.push(`${id}.mp3 was not made from the current ${id}.txt; run npm run content:narration`);
   }
 
@@ -86,6 +177,11 @@ async function checkTale(id, title, { audioDir, talesDir }) {
     problems.push(`${id}.mp3 plays ${Math.round(durationMs)} ms, timing says ${timing.durationMs} ms`);
   }
 
+  const samples = new Int16Array(decoded.pcm.buffer, decoded.pcm.byteOffset, decoded.pcm.length >> 1);
+  const bandEdge = bandEdgeHz(decoded.pcm, info.sampleRate);
+  if (!(bandEdge >= LIMITS.minBandEdgeHz)) problems.push(`the sound stops at ${(bandEdge / 1000).toFixed(2)} kHz, below ${LIMITS.minBandEdgeHz / 1000} kHz`);
+  if (Array.isArray(timing.words) && !problems.some((p) => p.includes("word"))) problems.push(...checkOnsets(timing, text, samples, info.sampleRate, id));
+
   const rate = spokenLength(`${title} ${text}`) / (durationMs / 1000);
   const [lo, hi] = LIMITS.charsPerSecond;
   if (!(rate >= lo && rate <= hi)) problems.push(`speaking rate ${rate.toFixed(1)} chars/s is outside ${lo}..${hi}`);
@@ -96,7 +192,7 @@ async function checkTale(id, title, { audioDir, talesDir }) {
     if (!(Math.abs(loud.integrated - LIMITS.targetLufs) <= LIMITS.lufsTolerance)) problems.push(`integrated loudness ${loud.integrated} LUFS, expected ${LIMITS.targetLufs} ± ${LIMITS.lufsTolerance}`);
     if (!(loud.truePeak <= LIMITS.maxTruePeakDb)) problems.push(`true peak ${loud.truePeak} dBTP above ${LIMITS.maxTruePeakDb}`);
   }
-  return { id, problems, durationMs, charsPerSecond: rate, bytes: statSync(mp3).size, ...loud };
+  return { id, problems, durationMs, charsPerSecond: rate, bandEdgeHz: bandEdge, bytes: statSync(mp3).size, ...loud };
 }
 
 // Returns { problems: ["tale 3: ..."], tales: [...per-tale measurements], totalBytes }.
