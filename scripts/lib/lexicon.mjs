@@ -12,7 +12,8 @@ import { readFileSync } from "node:fs";
 import path from "node:path";
 import { root } from "./catalogue.mjs";
 import { runOk } from "./media.mjs";
-import { plainSpeech, wordKey } from "./narration-text.mjs";
+import { splitWords } from "../../src/text/sentences.mjs";
+import { plainSpeech, planTale, wordKey } from "./narration-text.mjs";
 
 export const lexiconPath = path.join(root, "content/narration/lexicon.tsv");
 
@@ -99,4 +100,62 @@ export async function makeSay(lexicon, allWords) {
     return `[[${moveStress(phonemes.get(wordKey(word)), entry.say.vowel)}]]`;
   };
   return { say, used };
+}
+
+// Faults espeak-ng makes in Turkish, as word -> bad phonemes -> good phonemes. The check runs
+// the engine over every prepared word of the set (lexicon applied), so a fault is caught in a
+// word that no lexicon entry names yet. `context` rules are read after the word before them,
+// since a clitic's stress depends on it.
+const V = `[${VOWELS}]`;
+const NV = `[^${VOWELS}]`;
+const LAST_STRESSED = new RegExp(`'${V}:?${NV}*$`);
+const FIRST_STRESSED = new RegExp(`^${NV}*'${V}`);
+const STRESS_BEFORE_LAST = new RegExp(`'${V}.*${V}`);
+const STRESS_ON_LATER = new RegExp(`${V}.*'${V}`);
+export const KNOWN_FAULTS = [
+  { name: "dative of the verbal noun stressed like a negative", word: /^.+m[ae]y[ae]$/u, bad: STRESS_BEFORE_LAST, good: LAST_STRESSED },
+  {
+    name: "adverb or name stressed on a later syllable",
+    word: /^(?:sonra|hemen|şimdi|belki|haydi|hadi|yukarı|aşağı|bazen|nasıl|yine|işte|acaba|neden|içeri|dışarı|çünkü|birden|ayşe|ayşenin|ayşeye)$/u,
+    bad: STRESS_ON_LATER,
+    good: FIRST_STRESSED,
+  },
+  { name: "name stressed on its last syllable", word: /^italya(?:nın)?$/u, bad: new RegExp(`${V}.*${V}.*'${V}`), good: new RegExp(`^${NV}*${V}${NV}*'${V}`) },
+  { name: "hush spelled out as letter names", word: /^ş{2,}t?$/u, bad: /E/, good: /^S:+t?$/ },
+  { name: "k before â said plain", word: /kâ/u, bad: /k:?'?a/, good: /c:?'?a:/ },
+  { name: "question particle with its own stress", word: /^m[iıuü](?:s[iıuü]n(?:[iıuü]z)?|y[iıuü][mz]|yd[iıuü](?:m|n|k|n[iıuü]z)?|ym[iıuü]ş)$/u, context: true, bad: /'/, good: /^[^']*$/ },
+];
+
+/**
+ * Runs espeak-ng over every prepared word of the given texts and reports each known fault
+ * that remains: { problems: ["tale 3: \"sonra\" said sOnR'a (adverb ...)"], counts: {rule name: words checked} }.
+ */
+export async function checkPronunciation(texts, lexicon) {
+  const { say } = await makeSay(lexicon, texts.flatMap(({ text }) => splitWords(text).map((w) => text.slice(w.from, w.to))));
+  const checks = [];
+  for (const { id, text } of texts) {
+    const plan = planTale(text, say);
+    for (const sentence of plan.sentences) {
+      for (const part of sentence.parts) {
+        const spoken = [...part.speech];
+        part.words.forEach((w, k) => {
+          const stored = wordKey(text.slice(plan.words[w.index].from, plan.words[w.index].to));
+          const rule = KNOWN_FAULTS.find((r) => r.word.test(stored));
+          if (!rule) return;
+          const own = spoken.slice(w.at, w.end).join("");
+          const prev = k > 0 ? spoken.slice(part.words[k - 1].at, part.words[k - 1].end).join("") : null;
+          checks.push({ id, stored, rule, input: rule.context && prev ? `${prev} ${own}` : own });
+        });
+      }
+    }
+  }
+  const phonemes = await phonemise(checks.map((c) => c.input));
+  const problems = [];
+  const counts = Object.fromEntries(KNOWN_FAULTS.map((r) => [r.name, 0]));
+  for (const c of checks) {
+    counts[c.rule.name]++;
+    const said = phonemes.get(c.input).split(/\s+/).at(-1);
+    if (c.rule.bad.test(said) || !c.rule.good.test(said)) problems.push(`tale ${c.id}: "${c.stored}" said ${said} (${c.rule.name})`);
+  }
+  return { problems: [...new Set(problems)], counts };
 }
