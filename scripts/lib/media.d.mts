@@ -1,0 +1,14 @@
+export function run(cmd: string, args: string[], options?: { input?: string | Buffer }): Promise<{ code: number; stdout: Buffer; stderr: string }>;
+export function runOk(cmd: string, args: string[], options?: { input?: string | Buffer }): Promise<{ code: number; stdout: Buffer; stderr: string }>;
+export function mapLimit<T, R>(items: T[], limit: number, fn: (item: T, index: number) => Promise<R>): Promise<R[]>;
+export function defaultConcurrency(): number;
+export function measureLoudness(file: string): Promise<{ integrated: number; truePeak: number }>;
+export function decode(file: string, sampleRate?: number): Promise<{ code: number; errors: string; samples: number; pcm: Buffer }>;
+export function probe(file: string): Promise<{ codec: string; channels: number; sampleRate: number }>;
+export function readWav(buf: Buffer): { sampleRate: number; samples: Int16Array };
+export function writeWav(samples: Int16Array, sampleRate: number): Buffer;
+export function bandEdgeHz(pcm: Buffer, sampleRate: number, options?: { dropDb?: number; size?: number }): number;
+export const ONSET_FRAME_MS: number;
+export function levelEnvelope(samples: Int16Array, sampleRate: number): Float64Array;
+export function onsetThresholdDb(env: Float64Array): number;
+export function soundAfter(env: Float64Array, thresholdDb: number, from: number, sampleRate: number): number | null;
