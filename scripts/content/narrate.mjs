@@ -19,6 +19,7 @@ import { makeSay, readLexicon } from "../lib/lexicon.mjs";
 import { decode, defaultConcurrency, levelEnvelope, mapLimit, measureLoudness, onsetThresholdDb, run, runOk, soundAfter, writeWav } from "../lib/media.mjs";
 import { planTale, planTitle } from "../lib/narration-text.mjs";
 import { splitWords } from "../../src/text/sentences.mjs";
+import { AlignmentError, alignUnits, findPauses, speechWeight } from "../../src/audio/align.mjs";
 
 // Bump when the pipeline changes in a way the settings below do not show.
 const PIPELINE_VERSION = 3;
@@ -55,6 +56,8 @@ const SETTINGS = Object.freeze({
 });
 
 const talesDir = path.join(root, "content/tales");
+let recordingsDir = path.join(root, "content/recordings");
+const RECORDING_TYPES = ["wav", "flac", "mp3"];
 let outDir = path.join(root, "public/assets/audios");
 let manifestPath = path.join(outDir, "manifest.json");
 const helperSource = path.join(root, "scripts/content/espeak-words.c");
@@ -62,27 +65,32 @@ const helperSource = path.join(root, "scripts/content/espeak-words.c");
 const INSTALL = "install it with: apt-get install espeak-ng ffmpeg";
 const INSTALL_BUILD = "install it with: apt-get install gcc libespeak-ng-dev";
 
-// Builds the word-event helper once per source version into node_modules/.cache.
-async function buildHelper() {
-  const source = readFileSync(helperSource);
-  const dir = path.join(root, "node_modules/.cache/narrate");
-  const bin = path.join(dir, `espeak-words-${sha256(source).slice(0, 12)}`);
-  if (existsSync(bin)) return bin;
-  mkdirSync(dir, { recursive: true });
-  const tmp = `${bin}.tmp-${process.pid}`;
-  let r;
-  try {
-    r = await run("cc", ["-O2", "-o", tmp, helperSource, "-lespeak-ng"]);
-  } catch {
-    throw new Error(`no C compiler (cc) to build the espeak-ng word helper; ${INSTALL_BUILD}`);
-  }
-  if (r.code !== 0) {
-    if (/speak_lib\.h|espeak-ng\/|lespeak-ng/.test(r.stderr)) throw new Error(`the espeak-ng library headers (libespeak-ng-dev) are missing; ${INSTALL_BUILD}\n${r.stderr.trim()}`);
-    throw new Error(`building ${path.relative(root, helperSource)} failed:\n${r.stderr.trim()}`);
-  }
-  chmodSync(tmp, 0o755);
-  renameSync(tmp, bin);
-  return bin;
+// The word-event helper, built on first use once per source version into node_modules/.cache
+// (a studio recording needs no synthesis, so no compiler either).
+const helperName = () => `espeak-words-${sha256(readFileSync(helperSource)).slice(0, 12)}`;
+let helperBuild = null;
+function buildHelper() {
+  helperBuild ??= (async () => {
+    const dir = path.join(root, "node_modules/.cache/narrate");
+    const bin = path.join(dir, helperName());
+    if (existsSync(bin)) return bin;
+    mkdirSync(dir, { recursive: true });
+    const tmp = `${bin}.tmp-${process.pid}`;
+    let r;
+    try {
+      r = await run("cc", ["-O2", "-o", tmp, helperSource, "-lespeak-ng"]);
+    } catch (err) {
+      throw new Error(`no C compiler (cc) to build the espeak-ng word helper; ${INSTALL_BUILD}`, { cause: err });
+    }
+    if (r.code !== 0) {
+      if (/speak_lib\.h|espeak-ng\/|lespeak-ng/.test(r.stderr)) throw new Error(`the espeak-ng library headers (libespeak-ng-dev) are missing; ${INSTALL_BUILD}\n${r.stderr.trim()}`);
+      throw new Error(`building ${path.relative(root, helperSource)} failed:\n${r.stderr.trim()}`);
+    }
+    chmodSync(tmp, 0o755);
+    renameSync(tmp, bin);
+    return bin;
+  })();
+  return helperBuild;
 }
 
 async function checkTools() {
@@ -115,14 +123,6 @@ async function checkTools() {
       if (!new RegExp(`\\s${f}\\s`).test(filters)) problems.push(`ffmpeg lacks the ${f} filter; ${INSTALL} (Debian's ffmpeg has it)`);
     }
   }
-  let helper = null;
-  if (!problems.length) {
-    try {
-      helper = await buildHelper();
-    } catch (err) {
-      problems.push(err.message);
-    }
-  }
   if (problems.length) {
     for (const p of problems) console.error(`narrate: ${p}`);
     process.exit(2);
@@ -130,13 +130,12 @@ async function checkTools() {
   return {
     espeak: espeak.stdout.toString().trim().split("\n")[0],
     ffmpeg: ffmpeg.stdout.toString().trim().split("\n")[0],
-    helper: path.basename(helper),
-    helperPath: helper,
+    helper: helperName(),
   };
 }
 
 function parseArgs(argv) {
-  const opts = { only: null, force: false, jobs: defaultConcurrency(), out: null };
+  const opts = { only: null, force: false, jobs: defaultConcurrency(), out: null, recordings: null };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     const value = () => {
@@ -147,7 +146,8 @@ function parseArgs(argv) {
     else if (a.startsWith("--only")) opts.only = value().split(",").map((s) => Number(s.trim()));
     else if (a.startsWith("--jobs")) opts.jobs = Number(value());
     else if (a.startsWith("--out")) opts.out = path.resolve(value());
-    else throw new Error(`unknown argument ${a} (use --only 3,7, --force, --jobs N, --out DIR)`);
+    else if (a.startsWith("--recordings")) opts.recordings = path.resolve(value());
+    else throw new Error(`unknown argument ${a} (use --only 3,7, --force, --jobs N, --out DIR, --recordings DIR)`);
   }
   if (opts.only?.some((n) => !Number.isInteger(n) || n < 1 || n > 42)) throw new Error("--only takes tale ids 1..42, e.g. --only 3,7");
   if (!(opts.jobs >= 1)) throw new Error("--jobs takes a positive number");
@@ -239,11 +239,22 @@ function plan(id, title, say) {
   };
 }
 
+// A studio recording for the tale, if one was dropped into content/recordings/.
+function findRecording(id) {
+  const found = RECORDING_TYPES.map((ext) => path.join(recordingsDir, `${id}.${ext}`)).filter(existsSync);
+  if (found.length > 1) throw new Error(`tale ${id}: more than one recording (${found.map((f) => path.basename(f)).join(", ")}); keep one`);
+  return found[0] ?? null;
+}
+
 function hashOf(job, tools) {
-  const versions = { ...tools };
-  delete versions.helperPath;
+  if (job.recording) {
+    const { sampleRate, leadMs, tailMs, targetLufs, lufsTolerance, truePeakMaxDb, limiterCeilingDb, mp3Kbps, mp3CutoffHz } = SETTINGS;
+    const settings = { sampleRate, leadMs, tailMs, targetLufs, lufsTolerance, truePeakMaxDb, limiterCeilingDb, mp3Kbps, mp3CutoffHz };
+    const sentences = job.sentences.map(({ p, from, to }) => [p, from, to]);
+    return sha256(JSON.stringify({ v: PIPELINE_VERSION, settings, ffmpeg: tools.ffmpeg, recording: sha256(readFileSync(job.recording)), title: job.title, sentences }));
+  }
   const speech = job.sentences.map((s) => [s.p, s.parts.map((p) => [p.dialogue, p.speech])]);
-  return sha256(JSON.stringify({ v: PIPELINE_VERSION, settings: SETTINGS, tools: versions, title: job.titleSpeech, speech }));
+  return sha256(JSON.stringify({ v: PIPELINE_VERSION, settings: SETTINGS, tools, title: job.titleSpeech, speech }));
 }
 
 const limiterChain = (gainDb, ceilingDb) =>
@@ -290,7 +301,8 @@ const partPause = (speech) => {
   return SETTINGS.partPauseMs.none;
 };
 
-async function narrate(job, work, helper) {
+async function narrate(job, work) {
+  const helper = await buildHelper();
   const sr = SETTINGS.sampleRate;
   const ms = (n) => Math.round((n * 1000) / sr);
   const silence = (pauseMs) => new Int16Array(Math.max(0, Math.round(((pauseMs - SETTINGS.trimKeepBeforeMs - SETTINGS.trimKeepAfterMs) * sr) / 1000)));
@@ -366,6 +378,42 @@ async function narrate(job, work, helper) {
   return { mp3, timing, measured };
 }
 
+// A studio recording: decoded, its sentences found by aligning its pauses to the text, trimmed
+// to lead + speech + tail, then levelled and encoded like a synthetic one. No word timings.
+async function narrateRecording(job, work) {
+  const sr = SETTINGS.sampleRate;
+  const decoded = await decode(job.recording, sr);
+  if (decoded.code !== 0 || decoded.errors) throw new Error(`tale ${job.id}: ${path.basename(job.recording)} does not decode: ${decoded.errors.split("\n")[0]}`);
+  const samples = new Int16Array(decoded.pcm.buffer, decoded.pcm.byteOffset, decoded.pcm.length >> 1);
+  const units = [
+    { weight: speechWeight(job.title), text: job.title, label: "the title" },
+    ...job.sentences.map((s, i) => ({
+      weight: speechWeight(job.text.slice(s.from, s.to)),
+      text: job.text.slice(s.from, s.to),
+      label: `sentence ${i + 1}`,
+      ...(i === 0 || job.sentences[i - 1].p !== s.p ? { breakBefore: "paragraph" } : {}),
+    })),
+  ];
+  let spans;
+  try {
+    spans = alignUnits(units, findPauses(samples, sr));
+  } catch (err) {
+    if (!(err instanceof AlignmentError)) throw err;
+    throw new Error(`tale ${job.id}: ${path.basename(job.recording)} does not match the text: ${err.message}`, { cause: err });
+  }
+  const first = Math.max(0, Math.round(((spans[0].start - SETTINGS.leadMs) * sr) / 1000));
+  const last = Math.min(samples.length, Math.round(((spans.at(-1).end + SETTINGS.tailMs) * sr) / 1000));
+  const pcm = samples.slice(first, last);
+  const shift = (t) => Math.round(t - (first * 1000) / sr);
+  const sentences = job.sentences.map((s, i) => ({ p: s.p, from: s.from, to: s.to, start: shift(spans[i + 1].start), end: shift(spans[i + 1].end) }));
+  const paragraphs = sentences.filter((s, i) => i === 0 || sentences[i - 1].p !== s.p).map((s) => s.start);
+  const wavFile = path.join(work, "joined.wav");
+  writeFileSync(wavFile, writeWav(pcm, sr));
+  const timing = { durationMs: Math.round((pcm.length * 1000) / sr), titleMs: shift(spans[0].start), paragraphs, sentences };
+  const { mp3, measured } = await encodeNormalised(job.id, wavFile, pcm.length, work);
+  return { mp3, timing, measured };
+}
+
 // Loudness-normalises and encodes a mono 22.05 kHz WAV; checks the MP3 decodes to its length.
 async function encodeNormalised(id, wavFile, sampleCount, work) {
   const sr = SETTINGS.sampleRate;
@@ -402,6 +450,7 @@ async function main() {
     outDir = opts.out;
     manifestPath = path.join(outDir, "manifest.json");
   }
+  if (opts.recordings) recordingsDir = opts.recordings;
   const tools = await checkTools();
   const titles = readTitles();
   mkdirSync(outDir, { recursive: true });
@@ -415,7 +464,7 @@ async function main() {
   for (const id of ids) {
     const job = plan(id, titles[id - 1].adi, say);
     if (!job) missing.push(id);
-    else jobs.push(job);
+    else jobs.push({ ...job, recording: findRecording(id) });
   }
 
   const saveManifest = () => {
@@ -442,13 +491,14 @@ async function main() {
     const work = mkdtempSync(path.join(os.tmpdir(), `narrate-${job.id}-`));
     try {
       const started = Date.now();
-      const { mp3, timing, measured } = await narrate(job, work, tools.helperPath);
+      const { mp3, timing, measured } = job.recording ? await narrateRecording(job, work) : await narrate(job, work);
       writeIfChanged(mp3Path, mp3);
       writeIfChanged(jsonPath, JSON.stringify(timing) + "\n");
-      manifest[job.id] = { hash, mp3: sha256(mp3), source: job.source };
+      manifest[job.id] = { hash, mp3: sha256(mp3), source: job.source, ...(job.recording ? { recording: path.basename(job.recording) } : {}) };
       saveManifest();
       made++;
-      console.log(`tale ${job.id}: ${(timing.durationMs / 1000).toFixed(1)} s, ${timing.paragraphs.length} paragraphs, ${timing.sentences.length} sentences, ${timing.words.length} words, ${measured.integrated} LUFS, ${measured.truePeak} dBTP, ${(mp3.length / 1024).toFixed(0)} KiB (${((Date.now() - started) / 1000).toFixed(1)} s)`);
+      const madeFrom = job.recording ? `from ${path.basename(job.recording)}` : `${timing.words.length} words`;
+      console.log(`tale ${job.id}: ${(timing.durationMs / 1000).toFixed(1)} s, ${timing.paragraphs.length} paragraphs, ${timing.sentences.length} sentences, ${madeFrom}, ${measured.integrated} LUFS, ${measured.truePeak} dBTP, ${(mp3.length / 1024).toFixed(0)} KiB (${((Date.now() - started) / 1000).toFixed(1)} s)`);
     } catch (err) {
       failures.push(job.id);
       console.error(`tale ${job.id}: ${err.message}`);

@@ -15,8 +15,9 @@ export interface Pauses {
 export interface AlignUnit {
   /** Letters and digits to say (speechWeight). */
   weight: number;
-  /** Shown in error messages. */
+  /** Shown in error messages, after the label ("sentence 3" unless given). */
   text: string;
+  label?: string;
   breakBefore?: "paragraph";
 }
 

@@ -84,7 +84,7 @@ export function speechWeight(text) {
 
 /**
  * Chooses the pauses between consecutive units (title, sentences) of a recording.
- * units: [{ weight, text, breakBefore?: "paragraph" }]; found: findPauses' result.
+ * units: [{ weight, text, label?, breakBefore?: "paragraph" }]; found: findPauses' result.
  * Returns [{ start, end, ratio }] per unit (ms; ratio: its speech time over the time its weight
  * gives at the narrator's local pace), or throws AlignmentError naming the unit where the
  * recording does not fit the text.
@@ -96,7 +96,7 @@ export function alignUnits(units, found, options = {}) {
   const { maxRatio = 1.45, maxMissMs = 600, paceWindow = 6 } = options;
   const K = units.length;
   if (K === 0) return [];
-  const name = (k) => `sentence ${k + 1} ("${units[k].text.slice(0, 60)}")`;
+  const name = (k) => `${units[k].label ?? `sentence ${k + 1}`} ("${units[k].text.slice(0, 60)}")`;
   const { speechStart, speechEnd } = found;
   const pauses = found.pauses.filter((p) => p.start > speechStart && p.end < speechEnd);
   if (!(speechEnd > speechStart)) throw new AlignmentError(`the recording has no speech, so ${name(0)} is not in it`, 0);
