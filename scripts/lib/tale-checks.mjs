@@ -4,8 +4,10 @@ import { join } from "node:path";
 
 export const limits = { minChars: 800, maxChars: 9200, minParagraphs: 3, sharedWords: 10 };
 
-// Letters of the Turkish alphabet (and the circumflexed vowels it uses), space, line breaks and the house punctuation.
-const allowed = /^[a-zA-ZçğıöşüÇĞİÖŞÜâîûÂÎÛ .,;:!?'"\n-]*$/u;
+// Letters of the Turkish alphabet (and the circumflexed vowels it uses), space, line breaks and the house
+// punctuation: typographic quotes “ ” with ‘ ’ inside them, and the apostrophe before a suffix. A straight
+// double quote is not allowed: the story font draws it as a double prime.
+const allowed = /^[a-zA-ZçğıöşüÇĞİÖŞÜâîûÂÎÛ .,;:!?'“”‘’…\n-]*$/u;
 
 export function paragraphsOf(text) {
   return text.trim().split(/\n\s*\n/);
@@ -31,11 +33,29 @@ export function checkTales(dir, count = 42) {
       problems.push(`${id}.txt: characters outside the house style: ${odd.join(" ")}`);
     }
     if (chars > 0 && paragraphsOf(text).length < limits.minParagraphs) problems.push(`${id}.txt: fewer than ${limits.minParagraphs} paragraphs`);
-    if ((text.match(/"/g) ?? []).length % 2 !== 0) problems.push(`${id}.txt: unbalanced quotation marks`);
+    if (text.includes('"')) problems.push(`${id}.txt: straight double quotes; use “ and ”`);
+    if (!quotesBalanced(text)) problems.push(`${id}.txt: unbalanced quotation marks`);
     texts.set(id, text);
   }
   problems.push(...sharedPassages(texts));
   return problems;
+}
+
+/** Every “ is closed by a ” (and every ‘ by a ’ inside it) before its paragraph ends. */
+function quotesBalanced(text) {
+  for (const paragraph of paragraphsOf(text)) {
+    let depth = 0;
+    let inner = 0;
+    for (const c of paragraph) {
+      if (c === "“") depth++;
+      else if (c === "”") depth--;
+      else if (c === "‘" && depth > 0) inner++;
+      else if (c === "’" && depth > 0) inner--;
+      if (depth < 0 || depth > 1 || inner < 0) return false;
+    }
+    if (depth !== 0 || inner !== 0) return false;
+  }
+  return true;
 }
 
 /** Pairs of tales that share a run of `limits.sharedWords` words. */

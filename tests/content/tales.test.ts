@@ -32,6 +32,8 @@ describe("tale texts", () => {
     ["too short", (d: string) => writeFileSync(join(d, "3.txt"), "Bir varmış.\n\nBir yokmuş.\n\nSon.\n"), /^3\.txt: \d+ characters, outside/],
     ["garbled encoding", (d: string) => writeFileSync(join(d, "4.txt"), `${paragraph}\n\nKÄ±z gÃ¼ldÃ¼.\n\n${paragraph}\n`), /^4\.txt: characters outside the house style: U\+00C4/],
     ["digits", (d: string) => writeFileSync(join(d, "5.txt"), `${paragraph}\n\nYedi değil 7 cüce.\n\n${paragraph}\n`), /^5\.txt: has digits/],
+    ["straight quote", (d: string) => writeFileSync(join(d, "7.txt"), `${paragraph}\n\n"Merhaba," dedi kuş.\n\n${paragraph}\n`), /^7\.txt: straight double quotes/],
+    ["unclosed quote", (d: string) => writeFileSync(join(d, "7.txt"), `${paragraph}\n\n“Merhaba, dedi kuş.\n\nKuş uçtu.” ${paragraph}\n`), /^7\.txt: unbalanced quotation marks/],
     ["one paragraph", (d: string) => writeFileSync(join(d, "6.txt"), paragraph.repeat(3)), /^6\.txt: fewer than 3 paragraphs/],
     [
       "copied passage",
