@@ -28,7 +28,7 @@ const SETTINGS = Object.freeze({
   // espeak-ng: Turkish voice with the female4 variant, slowed and calm for a small listener.
   narrator: { voice: "tr+f4", speed: 135, pitch: 40, range: 50, wordGap: 2, amplitude: 70 },
   // Quoted speech: another variant, higher and livelier, so a child hears a character speak.
-  dialogue: { voice: "tr+f2", speed: 135, pitch: 62, range: 70, wordGap: 2, amplitude: 70 },
+  dialogue: { voice: "tr+f2", speed: 135, pitch: 62, range: 70, wordGap: 2, amplitude: 62 },
   sampleRate: 22050,
   // Layout of the recording.
   titlePauseMs: 1500,

@@ -52,27 +52,31 @@ function speechTail(raw, endsSentence) {
 
 const codePoints = (s) => [...s].length;
 
-// Splits a sentence at its quotation marks into narration and dialogue segments. `state.open`
-// carries an open quotation from one sentence to the next within a paragraph.
+// Splits a sentence at its quotation marks into narration and dialogue segments. `state.depth`
+// carries open quotations (a quote may hold another, ‘...’ inside “...”) from one sentence to
+// the next within a paragraph; anything inside at least one is dialogue.
 function segments(text, from, to, state) {
   const out = [];
   let start = from;
-  const flush = (end) => {
-    if (end > start) out.push({ from: start, to: end, dialogue: state.open });
-  };
   for (let i = from; i < to; i++) {
     const c = text[i];
-    let toggle = false;
-    if (OPENING.has(c) || (c === "‘" && !LETTER.test(text[i - 1] ?? ""))) toggle = !state.open;
-    else if (CLOSING.has(c) || (c === "’" && !LETTER.test(text[i + 1] ?? ""))) toggle = state.open;
-    else if (c === '"') toggle = true;
-    if (!toggle) continue;
-    flush(i);
-    state.open = !state.open;
+    let step = 0;
+    if (OPENING.has(c) || (c === "‘" && !LETTER.test(text[i - 1] ?? ""))) step = 1;
+    else if (CLOSING.has(c) || (c === "’" && !LETTER.test(text[i + 1] ?? ""))) step = state.depth > 0 ? -1 : 0;
+    else if (c === '"') step = state.depth > 0 ? -1 : 1;
+    if (!step) continue;
+    if (i > start) out.push({ from: start, to: i, dialogue: state.depth > 0 });
+    state.depth += step;
     start = i + 1;
   }
-  flush(to);
-  return out;
+  if (to > start) out.push({ from: start, to, dialogue: state.depth > 0 });
+  // A quotation inside a quotation is still the speaker's voice: one segment, read on.
+  return out.reduce((merged, seg) => {
+    const last = merged.at(-1);
+    if (last && last.dialogue === seg.dialogue) last.to = seg.to;
+    else merged.push(seg);
+    return merged;
+  }, []);
 }
 
 /**
@@ -85,12 +89,12 @@ export function planTale(text, say) {
   const sentences = splitSentences(text);
   const words = splitWords(text, sentences);
   let next = 0;
-  let state = { open: false };
+  let state = { depth: 0 };
   let paragraph = -1;
   const planned = sentences.map((sentence, s) => {
     if (sentence.p !== paragraph) {
       paragraph = sentence.p;
-      state = { open: false };
+      state = { depth: 0 };
     }
     const mine = [];
     while (next < words.length && words[next].s === s) mine.push(next++);
