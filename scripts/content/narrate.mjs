@@ -433,7 +433,7 @@ async function encodeNormalised(id, wavFile, sampleCount, work) {
     const loudOk = Math.abs(measured.integrated - SETTINGS.targetLufs) <= SETTINGS.lufsTolerance;
     const peakOk = measured.truePeak <= SETTINGS.truePeakMaxDb;
     if (loudOk && peakOk) break;
-    if (attempt === 3) throw new Error(`tale ${id}: loudness did not settle (${measured.integrated} LUFS, ${measured.truePeak} dBTP)`);
+    if (attempt === 7) throw new Error(`tale ${id}: loudness did not settle (${measured.integrated} LUFS, ${measured.truePeak} dBTP)`);
     if (!loudOk) codecLoss += SETTINGS.targetLufs - measured.integrated;
     if (!peakOk) ceiling -= measured.truePeak - SETTINGS.truePeakMaxDb + 0.2;
   }

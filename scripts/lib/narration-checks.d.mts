@@ -17,7 +17,6 @@ export const LIMITS: Readonly<{
   durationToleranceMs: number;
   maxTotalBytes: number;
   minBandEdgeHz: number;
-  onsetSample: number;
   maxOnsetLagMs: number;
 }>;
 

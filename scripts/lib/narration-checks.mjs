@@ -21,8 +21,7 @@ export const LIMITS = Object.freeze({
   maxTotalBytes: 45_000_000,
   // Where the spectrum of the speech falls 30 dB below its 1-4 kHz level (bandEdgeHz).
   minBandEdgeHz: 7000,
-  // Sampled words per tale whose start must come within this of the sound after it.
-  onsetSample: 20,
+  // Every word's start must come within this of the sound after it.
   maxOnsetLagMs: 60,
 });
 
@@ -97,33 +96,18 @@ function checkWords(timing, text) {
   return problems;
 }
 
-// A small seeded generator, so the sampled words are the same on every run.
-function sampleIndices(count, n, seed) {
-  let state = seed >>> 0 || 1;
-  const next = () => {
-    state ^= state << 13;
-    state ^= state >>> 17;
-    state ^= state << 5;
-    return (state >>> 0) / 2 ** 32;
-  };
-  const picked = new Set();
-  while (picked.size < Math.min(n, count)) picked.add(Math.floor(next() * count));
-  return [...picked].sort((a, b) => a - b);
-}
-
-// Sampled words start where their sound does: within maxOnsetLagMs of the first sound after the start.
-function checkOnsets(timing, text, samples, sampleRate, id) {
+// Every word starts where its sound does: within maxOnsetLagMs of the first sound after its start.
+function checkOnsets(timing, text, samples, sampleRate) {
   const env = levelEnvelope(samples, sampleRate);
   const threshold = onsetThresholdDb(env);
-  const problems = [];
-  for (const i of sampleIndices(timing.words.length, LIMITS.onsetSample, 0x9e3779b1 ^ id)) {
-    const w = timing.words[i];
+  const late = [];
+  timing.words.forEach((w, i) => {
     const from = Math.round((w.start * sampleRate) / 1000);
     const onset = soundAfter(env, threshold, from, sampleRate);
     const lag = onset === null ? Infinity : ((onset - from) * 1000) / sampleRate;
-    if (lag > LIMITS.maxOnsetLagMs) problems.push(`word ${i + 1} (${JSON.stringify(text.slice(w.from, w.to))}) is timed at ${w.start} ms but its sound starts ${Number.isFinite(lag) ? `${Math.round(lag)} ms later` : "nowhere after it"}`);
-  }
-  return problems;
+    if (lag > LIMITS.maxOnsetLagMs) late.push(`word ${i + 1} (${JSON.stringify(text.slice(w.from, w.to))}) is timed at ${w.start} ms but its sound starts ${Number.isFinite(lag) ? `${Math.round(lag)} ms later` : "nowhere after it"}`);
+  });
+  return late.length > 3 ? [...late.slice(0, 3), `and ${late.length - 3} more words timed before their sound`] : late;
 }
 
 /** Hash of what a recording is made from: its title and its text file as stored. */
@@ -180,7 +164,7 @@ async function checkTale(id, title, { audioDir, talesDir }) {
   const samples = new Int16Array(decoded.pcm.buffer, decoded.pcm.byteOffset, decoded.pcm.length >> 1);
   const bandEdge = bandEdgeHz(decoded.pcm, info.sampleRate);
   if (!(bandEdge >= LIMITS.minBandEdgeHz)) problems.push(`the sound stops at ${(bandEdge / 1000).toFixed(2)} kHz, below ${LIMITS.minBandEdgeHz / 1000} kHz`);
-  if (Array.isArray(timing.words) && !problems.some((p) => p.includes("word"))) problems.push(...checkOnsets(timing, text, samples, info.sampleRate, id));
+  if (Array.isArray(timing.words) && !problems.some((p) => p.includes("word"))) problems.push(...checkOnsets(timing, text, samples, info.sampleRate));
 
   const rate = spokenLength(`${title} ${text}`) / (durationMs / 1000);
   const [lo, hi] = LIMITS.charsPerSecond;
