@@ -13,7 +13,7 @@ export interface Pauses {
 }
 
 export interface AlignUnit {
-  /** Letters and digits to say (speechWeight). */
+  /** How long it takes to say (speechWeight). */
   weight: number;
   /** Shown in error messages, after the label ("sentence 3" unless given). */
   text: string;
@@ -24,9 +24,9 @@ export interface AlignUnit {
 export function findPauses(samples: Int16Array | Float32Array, sampleRate: number, options?: { minPauseMs?: number; minSoundMs?: number }): Pauses;
 export function speechWeight(text: string): number;
 export interface AlignOptions {
-  /** Spread of a sentence's log speech time around its expectation, for the cost (0.3). */
+  /** Spread of a phrase's log speech time around its expectation, for the cost (0.2). */
   sigma?: number;
-  /** How much a longer pause is preferred as a sentence break (1), and as a paragraph break (2). */
+  /** How much a longer pause is preferred as a sentence break (0.6), and as a paragraph break (1.2). */
   pauseWeight?: number;
   paragraphPauseWeight?: number;
   /** A sentence fails when it is off by more than this factor (1.45) and by more than maxMissMs (600). */

@@ -77,9 +77,27 @@ export function findPauses(samples, sampleRate, { minPauseMs = 150, minSoundMs =
   return { speechStart: first * frameMs, speechEnd: (last + 1) * frameMs, pauses };
 }
 
-/** Letters and digits: what takes time to say. */
+/** What takes time to say: letters and digits, and a little more for every word. */
 export function speechWeight(text) {
-  return (text.match(/[\p{L}\p{N}]/gu) ?? []).length;
+  return (text.match(/[\p{L}\p{N}]/gu) ?? []).length + (text.match(/[\p{L}\p{N}]+/gu) ?? []).length;
+}
+
+// Where a reader may pause inside a sentence: after a comma, a colon, a dash, or a quotation's
+// own "!" or "?" ("“Bir, iki, üç!” dedi Bozo."). Each such phrase gets its own expected time.
+const PHRASE_END = /[,;:!?…—–]+[”’"»)]*\s+|[”’"»]\s+/gu;
+
+function phrases(text) {
+  const out = [];
+  let start = 0;
+  for (const m of text.matchAll(PHRASE_END)) {
+    const end = m.index + m[0].length;
+    if (speechWeight(text.slice(start, end)) > 0 && speechWeight(text.slice(end)) > 0) {
+      out.push(text.slice(start, end));
+      start = end;
+    }
+  }
+  out.push(text.slice(start));
+  return out;
 }
 
 /**
@@ -89,8 +107,10 @@ export function speechWeight(text) {
  * gives at the narrator's local pace), or throws AlignmentError naming the unit where the
  * recording does not fit the text.
  *
- * Two passes: the first takes the pace of the whole recording, the second the pace around each
- * sentence as the first pass found it, so a narrator who slows down or speeds up stays aligned.
+ * Every unit is split into phrases at its inner punctuation; a phrase may end at a pause or
+ * run on into the next, but a unit always ends at one. Two passes: the first takes the pace of
+ * the whole recording, the second the pace around each unit as the first pass found it, so a
+ * narrator who slows down or speeds up stays aligned.
  */
 export function alignUnits(units, found, options = {}) {
   const { maxRatio = 1.45, maxMissMs = 600, paceWindow = 6 } = options;
@@ -104,21 +124,29 @@ export function alignUnits(units, found, options = {}) {
     throw new AlignmentError(`the recording has only ${pauses.length} pauses for ${K} sentences; ${name(pauses.length + 1)} has no pause before it`, pauses.length + 1);
   }
   const weights = units.map((u) => Math.max(u.weight, 1));
+  // Phrase weights share out their unit's weight by letters.
+  const split = units.map((u, k) => {
+    const parts = phrases(u.text);
+    const letters = parts.map((t) => Math.max(speechWeight(t), 1));
+    const sum = letters.reduce((a, b) => a + b, 0);
+    return letters.map((l) => (l / sum) * weights[k]);
+  });
   const total = weights.reduce((a, b) => a + b, 0);
   const pauseTime = pauses.reduce((a, p) => a + p.end - p.start, 0);
   const global = (speechEnd - speechStart - pauseTime) / total;
-  const first = solve(units, pauses, found, weights.map((w) => w * global), options);
-  // Local pace: speech time over weight in a window of sentences around each one.
-  const expected = weights.map((_, k) => {
+  const first = solve(units, split, pauses, found, weights.map(() => global), options);
+  // Local pace: speech time over weight in a window of units around each one.
+  const pace = weights.map((_, k) => {
     let time = 0;
     let weight = 0;
     for (let i = Math.max(0, k - paceWindow); i <= Math.min(K - 1, k + paceWindow); i++) {
       time += first[i].spoken;
       weight += weights[i];
     }
-    return weights[k] * (time / weight);
+    return time / weight;
   });
-  const spans = solve(units, pauses, found, expected, options);
+  const spans = solve(units, split, pauses, found, pace, options);
+  const expected = weights.map((w, k) => w * pace[k]);
   const worst = spans.findIndex((s, k) => Math.abs(Math.log(s.spoken / expected[k])) > Math.log(maxRatio) && Math.abs(s.spoken - expected[k]) > maxMissMs);
   if (worst >= 0) {
     const r = spans[worst].spoken / expected[worst];
@@ -130,56 +158,85 @@ export function alignUnits(units, found, options = {}) {
   return spans.map((s, k) => ({ start: s.start, end: s.end, ratio: s.spoken / expected[k] }));
 }
 
-// The dynamic programme: boundary k (before unit k) at pause j; a unit's cost is the squared
-// log of its speech time over its expected time, a boundary's cost rewards a longer pause.
-function solve(units, pauses, { speechStart, speechEnd }, expected, { sigma = 0.3, pauseWeight = 1, paragraphPauseWeight = 2 } = {}) {
-  const K = units.length;
+// The dynamic programme over phrases. best[m][j]: phrases 0..m said, the last chunk (phrases
+// said without a chosen pause between them, all of one unit) ending at pause j (N: the end).
+// A chunk costs the squared log of its speech time over its expected time; a pause chosen as
+// a unit's end earns a reward growing with its length (more for a paragraph break).
+function solve(units, split, pauses, { speechStart, speechEnd }, pace, { sigma = 0.2, pauseWeight = 0.6, paragraphPauseWeight = 1.2 } = {}) {
   const N = pauses.length;
+  const phrase = [];
+  split.forEach((ws, k) => ws.forEach((w, i) => phrase.push({ unit: k, weight: w * pace[k], first: i === 0, last: i === ws.length - 1 })));
+  const M = phrase.length;
   const pauseBefore = new Float64Array(N + 1);
   for (let j = 0; j < N; j++) pauseBefore[j + 1] = pauseBefore[j] + (pauses[j].end - pauses[j].start);
-  // Virtual boundaries: -1 (the first sound) and N (the last).
   const startOf = (j) => (j < 0 ? speechStart : pauses[j].end);
   const endOf = (j) => (j >= N ? speechEnd : pauses[j].start);
+  // Speech time from the end of chosen pause a to the start of chosen pause b, unchosen pauses left out.
   const spoken = (a, b) => endOf(b) - startOf(a) - (pauseBefore[Math.min(b, N)] - pauseBefore[a + 1]);
-  const unitCost = (k, a, b) => {
-    const r = Math.log(Math.max(spoken(a, b), 1) / expected[k]);
-    return (r * r) / (2 * sigma * sigma);
+  const medianPause = pauses.map((p) => p.end - p.start).sort((x, y) => x - y)[N >> 1] ?? 1;
+  const reward = (m, j) => {
+    if (j >= N || !phrase[m].last) return 0;
+    const next = units[phrase[m].unit + 1];
+    return -(next?.breakBefore === "paragraph" ? paragraphPauseWeight : pauseWeight) * Math.log((pauses[j].end - pauses[j].start) / medianPause);
   };
-  const medianPause = pauses.map((p) => p.end - p.start).sort((a, b) => a - b)[N >> 1] ?? 1;
-  const boundaryCost = (k, j) => -(units[k].breakBefore === "paragraph" ? paragraphPauseWeight : pauseWeight) * Math.log((pauses[j].end - pauses[j].start) / medianPause);
-  const span = (k, a, b) => ({ start: startOf(a), end: endOf(b), spoken: spoken(a, b) });
-  if (K === 1) return [span(0, -1, N)];
+  const twoSigma2 = 2 * sigma * sigma;
+  // Prefix sums of expected phrase times.
+  const expectedBefore = new Float64Array(M + 1);
+  for (let m = 0; m < M; m++) expectedBefore[m + 1] = expectedBefore[m] + phrase[m].weight;
 
-  let prev = new Float64Array(N).fill(Infinity);
-  for (let j = 0; j <= N - (K - 1); j++) prev[j] = unitCost(0, -1, j) + boundaryCost(1, j);
-  const from = [null];
-  for (let k = 2; k < K; k++) {
-    const cur = new Float64Array(N).fill(Infinity);
-    const back = new Int32Array(N).fill(-1);
-    for (let j = k - 1; j <= N - (K - k); j++) {
-      let best = Infinity;
-      for (let i = k - 2; i < j; i++) {
-        if (prev[i] === Infinity) continue;
-        const c = prev[i] + unitCost(k - 1, i, j);
-        if (c < best) {
-          best = c;
-          back[j] = i;
+  const best = Array.from({ length: M }, () => new Float64Array(N + 1).fill(Infinity));
+  const backM = Array.from({ length: M }, () => new Int32Array(N + 1).fill(-2));
+  const backJ = Array.from({ length: M }, () => new Int32Array(N + 1).fill(-2));
+  const K = units.length;
+  for (let m = 0; m < M; m++) {
+    const unit = phrase[m].unit;
+    const lastPhrase = m === M - 1;
+    // Every later unit needs a pause of its own before it.
+    const jFirst = lastPhrase ? N : unit;
+    const jLast = lastPhrase ? N : Math.min(N - (K - 1 - unit), N - 1);
+    for (let j = jFirst; j <= jLast; j++) {
+      let cost = Infinity;
+      let bm = -2;
+      let bj = -2;
+      // The chunk is phrases s..m of this unit, after chosen pause i.
+      for (let s = m; s >= 0 && phrase[s].unit === unit; s--) {
+        const expected = expectedBefore[m + 1] - expectedBefore[s];
+        const limit = 4 * expected + 2000;
+        if (s === 0) {
+          const c = ((Math.log(Math.max(spoken(-1, j), 1) / expected)) ** 2) / twoSigma2;
+          if (c < cost) [cost, bm, bj] = [c, -1, -1];
+          continue;
+        }
+        for (let i = j - 1; i >= 0; i--) {
+          const t = spoken(i, j);
+          if (t > limit) break;
+          const before = best[s - 1][i];
+          if (before === Infinity) continue;
+          const c = before + ((Math.log(Math.max(t, 1) / expected)) ** 2) / twoSigma2;
+          if (c < cost) [cost, bm, bj] = [c, s - 1, i];
         }
       }
-      if (best < Infinity) cur[j] = best + boundaryCost(k, j);
-    }
-    from.push(back);
-    prev = cur;
-  }
-  let best = Infinity;
-  const bounds = new Array(K - 1);
-  for (let j = K - 2; j < N; j++) {
-    const c = prev[j] + unitCost(K - 1, j, N);
-    if (c < best) {
-      best = c;
-      bounds[K - 2] = j;
+      if (cost < Infinity) {
+        best[m][j] = cost + reward(m, j);
+        backM[m][j] = bm;
+        backJ[m][j] = bj;
+      }
     }
   }
-  for (let k = K - 2; k >= 1; k--) bounds[k - 1] = from[k][bounds[k]];
-  return units.map((_, k) => span(k, k === 0 ? -1 : bounds[k - 1], k === K - 1 ? N : bounds[k]));
+  if (best[M - 1][N] === Infinity) throw new AlignmentError(`the recording does not divide into its ${K} sentences`, K - 1);
+  // Walk back: collect each unit's first start and last end and its speech time.
+  const spans = units.map(() => ({ start: Infinity, end: -Infinity, spoken: 0 }));
+  let m = M - 1;
+  let j = N;
+  while (m >= 0) {
+    const pm = backM[m][j];
+    const pj = backJ[m][j];
+    const span = spans[phrase[m].unit];
+    span.end = Math.max(span.end, endOf(j));
+    span.start = Math.min(span.start, startOf(pj));
+    span.spoken += spoken(pj, j);
+    m = pm;
+    j = pj;
+  }
+  return spans;
 }

@@ -11,6 +11,9 @@ describe("aligning a recording to its text", () => {
     { id: 18, seed: 2, speed: 115, name: "115 wpm" },
     { id: 12, seed: 3, speed: 190, name: "190 wpm" },
     { id: 12, seed: 4, speed: (k: number, of: number) => 120 + (70 * k) / of, name: "speeding up from 120 to 190 wpm" },
+    // A pause after a quotation's "!" (“Bir, iki, üç!” dedi Bozo.) and a list of commas early on.
+    { id: 10, seed: 23, speed: 180, name: "180 wpm" },
+    { id: 40, seed: 27, speed: 125, name: "125 wpm" },
   ])("finds every sentence start within 150 ms (tale $id, $name, seed $seed)", ({ id, seed, speed }) => {
     const r = narrate(id, seed, { speed });
     const found = align(r);
