@@ -5,7 +5,7 @@ import { dirname, join, relative } from "node:path";
 import * as fontkit from "fontkit";
 import sharp from "sharp";
 import { readTitles } from "./catalogue.mjs";
-import { REQUIRED_WEIGHTS, TURKISH_LETTERS } from "./fonts.mjs";
+import { REQUIRED_WEIGHTS, TEXT_MARKS, TURKISH_LETTERS } from "./fonts.mjs";
 
 export const KB = 1024;
 
@@ -143,7 +143,7 @@ export function checkFonts(cssFile, publicDir, required = REQUIRED_WEIGHTS) {
         problems.push(`${family} ${weight}: no @font-face in ${relative(join(publicDir, ".."), cssFile)}`);
         continue;
       }
-      const missing = TURKISH_LETTERS.filter((letter) => {
+      const missing = [...TURKISH_LETTERS, ...TEXT_MARKS].filter((letter) => {
         const cp = letter.codePointAt(0);
         return !matching.some(
           (f) => f.ranges.some(([lo, hi]) => lo <= cp && cp <= hi) && f.fonts.some((font) => font.hasGlyphForCodePoint(cp)),

@@ -4,6 +4,8 @@
 
 /** Every Turkish letter the tales and titles may contain (â î û appear in loan words). */
 export const TURKISH_LETTERS = [..."çğıİöşüÇĞÖŞÜâîûÂÎÛ"];
+/** Marks the texts use beyond ASCII: typographic quotes, the ellipsis, and the soft hyphen the story text carries. */
+export const TEXT_MARKS = [..."“”‘’…\u00AD"];
 
 /** Family name in CSS -> where its files come from and which weights the app uses. */
 export const FONT_FAMILIES = {
