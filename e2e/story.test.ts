@@ -67,8 +67,12 @@ test.describe("story screen and narration", () => {
     await expect(story.lock()).toHaveAttribute("aria-pressed", "true");
     await expect(story.back()).toHaveCount(0);
 
-    for (const control of [story.next(), story.previous(), story.random(), story.pause()]) await control.click();
-    await story.slider().fill("1");
+    // Announced as unavailable, yet a finger can still land on them: nothing happens.
+    for (const control of [story.next(), story.previous(), story.random(), story.pause()]) {
+      await expect(control).toHaveAttribute("aria-disabled", "true");
+      await control.click({ force: true });
+    }
+    await story.slider().fill("1", { force: true });
     await expect(story.heading("Kibritçi Kız")).toBeVisible();
     await expect(story.pause()).toBeVisible();
     expect(await playingAudios(page)).toHaveLength(1);

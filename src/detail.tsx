@@ -55,7 +55,7 @@ export function DetailPage(props: { type: number }) {
         )}
         <h1 className="title-bar-title start whole">{breakableTitle(tale.adi)}</h1>
         <SleepTimerButton timer={sleepTimer} locked={!state._unlocked} />
-        <IconButton label="Rastgele masal" onPressed={() => state.tapRandom()}>
+        <IconButton label="Rastgele masal" disabled={!state._unlocked} onPressed={() => state.tapRandom()}>
           <CirclingArrowsIcon />
         </IconButton>
         <LockButton detail={state} hold={hold} />
@@ -101,20 +101,23 @@ export function getAudio(state: _DetailPageState): ReactNode {
   const elapsed = durationToMinute(wholeSeconds(state._position));
   const total = durationToMinute(wholeSeconds(state._duration));
   const fill = max > 0 ? (value / max) * 100 : 0;
+  // Under the child lock the controls stay drawn but are announced as unavailable.
+  const locked = !state._unlocked;
   return (
     <div className="player-bar">
-      <RoundButton label="Önceki masal" size={33} onPressed={() => state.tapPrevious()}>
+      <RoundButton label="Önceki masal" size={33} disabled={locked} onPressed={() => state.tapPrevious()}>
         <SkipPreviousIcon size={20} />
       </RoundButton>
       <RoundButton
         label={state._isPlaying ? "Duraklat" : "Oynat"}
         size={50}
+        disabled={locked}
         className="play-pause"
         onPressed={() => state.tapPlayPause()}
       >
         {state._isPlaying ? <PauseIcon size={30} /> : <PlayIcon size={30} />}
       </RoundButton>
-      <RoundButton label="Sonraki masal" size={33} onPressed={() => state.tapNext()}>
+      <RoundButton label="Sonraki masal" size={33} disabled={locked} onPressed={() => state.tapNext()}>
         <SkipNextIcon size={20} />
       </RoundButton>
       <span className="time-label elapsed">{elapsed}</span>
@@ -123,6 +126,7 @@ export function getAudio(state: _DetailPageState): ReactNode {
         type="range"
         aria-label="Konum"
         aria-valuetext={durationToMinute(value)}
+        aria-disabled={locked ? true : undefined}
         min={0}
         max={max}
         step={1}

@@ -171,7 +171,8 @@ export async function runSoak(page, { appUrl, durationMs, seed = newSeed(), maxA
       } else await act("scroll list", () => view.locator(".list-body").evaluate((el, dy) => el.scrollBy(0, dy), Math.round((random() - 0.5) * 2000)));
     } else if (screen.kind === "story") {
       const roll = random();
-      const button = (label) => () => view.getByRole("button", { name: label, exact: true }).tap({ timeout: 5_000 });
+      // Under the lock the controls are announced as unavailable but a finger still lands on them.
+      const button = (label) => () => view.getByRole("button", { name: label, exact: true }).tap({ timeout: 5_000, force: screen.locked && label !== "Çocuk kilidi" });
       if (roll < 0.25) await act(screen.button, button(screen.button));
       else if (roll < 0.37) await act("next", button("Sonraki masal"));
       else if (roll < 0.45) await act("previous", button("Önceki masal"));

@@ -99,6 +99,8 @@ export const StoryText = memo(function StoryText({ readAlong, id, text, shown, d
     <div
       className="story-text"
       tabIndex={0}
+      role="region"
+      aria-label="Masal metni"
       ref={setRef}
       onScroll={(event) => {
         onScroll(event);

@@ -59,10 +59,10 @@ export function NavigatorView(props: { model: NavigatorModel; renderScreen: Rend
   );
   const top = screens.length - 1;
   return (
-    <div className="navigator">
+    <main className="navigator">
       {screens.map((page, index) => (
         <PageSlot key={page.key} page={page} visible={index === top} model={model} renderScreen={renderScreen} />
       ))}
-    </div>
+    </main>
   );
 }

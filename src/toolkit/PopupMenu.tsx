@@ -59,6 +59,7 @@ export function PopupMenu<T extends string>(props: PopupMenuProps<T>) {
         aria-haspopup="menu"
         aria-expanded={open}
         aria-controls={open ? menuId : undefined}
+        aria-disabled={props.inert ? true : undefined}
         onClick={() => setOpen((was) => !was && !props.inert)}
       >
         {props.icon}
