@@ -216,10 +216,8 @@ async function synthesise(helper, utterances, work) {
   return out;
 }
 
-// Every word of the tale with the name it is read under, for the lexicon.
-function taleWords(text, title) {
-  return [text, title].flatMap((t) => splitWords(t).map((w) => t.slice(w.from, w.to)));
-}
+// The words of a text as stored, for the lexicon.
+const wordsOf = (text) => splitWords(text).map((w) => text.slice(w.from, w.to));
 
 function plan(id, title, say) {
   const file = path.join(talesDir, `${id}.txt`);
@@ -458,7 +456,7 @@ async function main() {
 
   const ids = opts.only ?? titles.map((t) => t.id);
   const texts = ids.map((id) => path.join(talesDir, `${id}.txt`)).filter(existsSync).map((f) => readFileSync(f, "utf8"));
-  const { say } = await makeSay(readLexicon(), texts.flatMap((t) => taleWords(t, "")).concat(ids.flatMap((id) => taleWords("", titles[id - 1].adi))));
+  const { say } = await makeSay(readLexicon(), [...texts, ...ids.map((id) => titles[id - 1].adi)].flatMap(wordsOf));
   const missing = [];
   const jobs = [];
   for (const id of ids) {
