@@ -1,6 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Page } from "@playwright/test";
-import { openApp, StoryScreen, toast, visiblePage } from "./pages";
+import { openApp, ParentalGate, StoryScreen, toast, visiblePage } from "./pages";
 
 /**
  * The automated audit of every screen and dialog: axe's default rules with the
@@ -25,7 +25,8 @@ async function hitAreas(page: Page, what: string): Promise<void> {
     return [...scope.querySelectorAll<HTMLElement>("button, input, [role=menuitem], [role=menuitemradio], a[href]")]
       .filter((el) => el.getClientRects().length > 0 && !el.closest(".tale-list"))
       .map((el) => {
-        const r = el.getBoundingClientRect();
+        // A control inside its label takes taps on the whole label.
+        const r = (el.closest("label") ?? el).getBoundingClientRect();
         return { name: el.getAttribute("aria-label") ?? el.textContent ?? el.tagName, x: r.x, y: r.y, w: r.width, h: r.height };
       });
   });
@@ -64,12 +65,12 @@ async function focusRings(page: Page): Promise<string[]> {
       }
       return [255, 255, 255];
     };
-    const scope = document.querySelector("section.page:not([hidden])")!;
+    const scope = document.querySelector("[role=dialog][aria-modal=true]") ?? document.querySelector("section.page:not([hidden])")!;
     const weak: string[] = [];
     for (const el of scope.querySelectorAll<HTMLElement>("button, input, [tabindex='0']")) {
       el.focus();
       const style = getComputedStyle(el);
-      const name = el.getAttribute("aria-label") ?? el.textContent?.slice(0, 20) ?? el.tagName;
+      const name = el.getAttribute("aria-label") ?? (el.closest("label") ?? el).textContent?.slice(0, 20) ?? el.tagName;
       if (style.outlineStyle === "none" || parseFloat(style.outlineWidth) < 2) {
         weak.push(`${name}: no focus ring`);
         continue;
@@ -129,6 +130,28 @@ test.describe("accessibility", () => {
     await expect(interstitial).toBeVisible();
     await audit(page, "interstitial");
     await hitAreas(page, "interstitial");
+  });
+});
+
+test.describe("accessibility of the parents' dialogs", () => {
+  test("the parental gate and the parents' corner pass the audit, and closing gives focus back", async ({ page }) => {
+    const list = await openApp(page, "?ads=never");
+    await expect(list.rows()).toHaveCount(42);
+    await list.chooseMenuEntry("Ebeveyn köşesi");
+    const gate = new ParentalGate(page);
+    await expect(gate.root).toBeVisible();
+    await audit(page, "parental gate");
+    await hitAreas(page, "parental gate");
+    expect(await focusRings(page), "parental gate").toEqual([]);
+    await gate.answer("right");
+    const corner = page.getByRole("dialog", { name: "Ebeveyn köşesi" });
+    await expect(corner).toBeVisible();
+    await audit(page, "parents' corner");
+    await hitAreas(page, "parents' corner");
+    expect(await focusRings(page), "parents' corner").toEqual([]);
+    await page.keyboard.press("Escape");
+    await expect(corner).toHaveCount(0);
+    await expect(page.locator("body")).not.toBeFocused();
   });
 });
 
