@@ -41,8 +41,9 @@ export class HoldToUnlock extends State {
   }
 
   press(): void {
+    // A new press is a new gesture: a hold ended by a key (Enter clicks on key-down, not after) left no click to swallow.
+    if (this.handle === undefined) this.swallowClick = false;
     if (!this.holdRequired || this.handle !== undefined) return;
-    this.swallowClick = false;
     this.setState(() => void (this.holding = true));
     this.handle = this.timers.setTimeout(() => {
       this.handle = undefined;

@@ -98,6 +98,21 @@ describe("holding the lock to unlock", () => {
     expect(platform.toast.shown).toEqual([lockOnMessage, holdHint, lockOffMessage, lockOnMessage]);
   });
 
+  it("after a hold with the Enter key (whose click came at once), the next press and tap locks again", async () => {
+    const { platform, story, hold } = await lockedStory(true);
+    hold.press();
+    hold.tap();
+    platform.timers.advance(holdMs);
+    hold.release();
+    await flush();
+    expect(story.state._unlocked).toBe(true);
+    hold.press();
+    hold.release();
+    hold.tap();
+    await flush();
+    expect(story.state._unlocked).toBe(false);
+  });
+
   it("with the setting off a tap unlocks and a press starts no hold", async () => {
     const { platform, story, hold } = await lockedStory(false);
     hold.press();
