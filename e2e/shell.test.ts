@@ -34,7 +34,21 @@ test.describe("start-up and the story list", () => {
     const list = await openApp(page, "?ads=never");
     const pictures = list.root.locator(".tale-row-picture");
     await expect(pictures.nth(41)).toHaveAttribute("src", "assets/images/42.jpg");
-    await expect.poll(() => pictures.evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).naturalWidth >= 330))).toBe(true);
+    // The phone takes the list's rendition of each picture: three times the 52.5 px circle, not the story's size.
+    // (naturalWidth is in CSS pixels for a srcset choice, so the file's own size is read from its bitmap.)
+    await expect
+      .poll(() =>
+        pictures.evaluateAll((imgs) =>
+          Promise.all(
+            (imgs as HTMLImageElement[]).map(async (img, i) => {
+              if (!img.complete || !img.currentSrc.endsWith(`/assets/images/list/${i + 1}.jpg`)) return false;
+              const bitmap = await createImageBitmap(await (await fetch(img.currentSrc)).blob());
+              return bitmap.width >= 158 && bitmap.height >= 158;
+            }),
+          ),
+        ),
+      )
+      .toEqual(Array(42).fill(true));
     const slot = await list.bannerSlot().boundingBox();
     expect(slot?.height).toBe(0);
     const header = await list.root.locator("header").boundingBox();

@@ -106,7 +106,14 @@ export function findTale(id: number): DetailContent | undefined {
 
 export const assetPrefix = "assets/";
 export const pictureOf = (id: number): string => `${assetPrefix}images/${id}.jpg`;
+/** The same picture at the list's size (160 px, three times its 52.5 px circle). */
+export const listPictureOf = (id: number): string => `${assetPrefix}images/list/${id}.jpg`;
+/** For a list row's img: the list's size, and the full picture for screens denser than 3x. */
+export const listPictureSrcSet = (id: number): string => `${listPictureOf(id)} 160w, ${pictureOf(id)} 360w`;
 export const splashPicture = `${assetPrefix}images/splash.jpg`;
+/** The splash picture's own size (drawn 200 px high) and its srcset: 400 px high for screens up to 2x, else 600. */
+export const splashPictureSize = { width: 720, height: 600 } as const;
+export const splashPictureSrcSet = `${assetPrefix}images/splash-2x.jpg 2x, ${splashPicture} 3x`;
 
 // Theme colours as 32-bit ARGB, as the platform bars take them; css() turns one into a CSS colour.
 export const projectColor = 0xff214488;

@@ -11,8 +11,11 @@ import { root } from "../lib/catalogue.mjs";
 
 const TALE_COUNT = 42;
 const PICTURE_PX = 360; // three times the 110 px the story screen draws, plus a margin
+const LIST_PICTURE_PX = 160; // three times the 52.5 px circle of a list row, for the list's srcset
 const SPLASH_HEIGHT_PX = 600; // the splash draws the emblem 200 px high
+const SPLASH_2X_HEIGHT_PX = 400; // the splash's srcset entry for screens of up to twice the CSS pixels
 const PICTURE_LIMIT = 25 * 1024;
+const LIST_PICTURE_LIMIT = 8 * 1024;
 const SET_LIMIT = 1024 * 1024;
 const NAVY = "#214488";
 
@@ -153,8 +156,10 @@ async function main() {
       errors.push(e.message);
       continue;
     }
-    const fitTo = { mode: "width", value: PICTURE_PX };
-    await step(`public/assets/images/${id}.jpg`, svg, { fitTo, JPEG }, async () => toJpeg(rasterise(svg, fitTo)));
+    for (const [out, px] of [[`${id}.jpg`, PICTURE_PX], [`list/${id}.jpg`, LIST_PICTURE_PX]]) {
+      const fitTo = { mode: "width", value: px };
+      await step(`public/assets/images/${out}`, svg, { fitTo, JPEG }, async () => toJpeg(rasterise(svg, fitTo)));
+    }
   }
 
   const splashSrc = join(picturesDir, "splash.svg");
@@ -162,10 +167,10 @@ async function main() {
     const svg = readFileSync(splashSrc, "utf8");
     try {
       checkSource("splash.svg", svg, { square: false });
-      const fitTo = { mode: "height", value: SPLASH_HEIGHT_PX };
-      await step("public/assets/images/splash.jpg", svg, { fitTo, SPLASH_JPEG }, async () =>
-        toJpeg(rasterise(svg, fitTo), SPLASH_JPEG),
-      );
+      for (const [out, px] of [["splash.jpg", SPLASH_HEIGHT_PX], ["splash-2x.jpg", SPLASH_2X_HEIGHT_PX]]) {
+        const fitTo = { mode: "height", value: px };
+        await step(`public/assets/images/${out}`, svg, { fitTo, SPLASH_JPEG }, async () => toJpeg(rasterise(svg, fitTo), SPLASH_JPEG));
+      }
     } catch (e) {
       errors.push(e.message);
     }
@@ -202,13 +207,16 @@ async function main() {
   const total = rows.reduce((sum, r) => sum + r.bytes, 0);
   const largest = rows.reduce((a, r) => (r.bytes > (a?.bytes ?? -1) ? r : a), undefined);
   const renderedCount = rows.filter((r) => r.rendered).length + iconRows.filter((r) => r.rendered).length;
-  for (const r of rows) if (r.bytes > PICTURE_LIMIT) errors.push(`${r.out} is ${kb(r.bytes)} (limit ${kb(PICTURE_LIMIT)})`);
+  for (const r of rows) {
+    const limit = r.out.includes("/images/list/") ? LIST_PICTURE_LIMIT : PICTURE_LIMIT;
+    if (r.bytes > limit) errors.push(`${r.out} is ${kb(r.bytes)} (limit ${kb(limit)})`);
+  }
   if (total > SET_LIMIT) errors.push(`picture set is ${kb(total)} (limit ${kb(SET_LIMIT)})`);
 
   console.log(`pictures: ${rows.length} JPEGs in ${relative(root, imagesDir)}, total ${kb(total)}` +
     (largest ? `, largest ${relative("public/assets/images", largest.out)} ${kb(largest.bytes)}` : ""));
   if (rows.length) {
-    const sizes = rows.map((r) => `${r.out.split("/").pop().replace(".jpg", "")}:${(r.bytes / 1024).toFixed(1)}`);
+    const sizes = rows.map((r) => `${relative("public/assets/images", r.out).replace(".jpg", "")}:${(r.bytes / 1024).toFixed(1)}`);
     console.log(`  sizes (KB): ${sizes.join(" ")}`);
   }
   if (iconRows.length) {

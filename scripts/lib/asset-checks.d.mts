@@ -1,8 +1,11 @@
 export declare const KB: number;
 export interface ImageLimits {
   minTaleSide: number;
+  minListSide: number;
   minSplashHeight: number;
+  minSplash2xHeight: number;
   maxTaleBytes: number;
+  maxListBytes: number;
   maxTotalBytes: number;
 }
 export declare const IMAGE_LIMITS: ImageLimits;

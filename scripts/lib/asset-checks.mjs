@@ -11,8 +11,12 @@ export const KB = 1024;
 
 export const IMAGE_LIMITS = {
   minTaleSide: 330,
+  // the list draws a picture 52.5 px across; its smaller rendition keeps the same three times
+  minListSide: 158,
   minSplashHeight: 600,
+  minSplash2xHeight: 400,
   maxTaleBytes: 25 * KB,
+  maxListBytes: 8 * KB,
   maxTotalBytes: 1024 * KB,
 };
 
@@ -35,12 +39,29 @@ async function decode(file, format) {
   }
 }
 
-/** Pictures: <id>.jpg for every id, and splash.jpg, under publicDir/assets/images. */
+/** Every file under dir, in all its folders. */
+function filesUnder(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory() ? filesUnder(join(dir, entry.name)) : [join(dir, entry.name)],
+  );
+}
+
+/**
+ * Pictures under publicDir/assets/images: <id>.jpg for every id (the story screen's size),
+ * list/<id>.jpg (the list's smaller rendition), and the splash at two sizes.
+ */
 export async function checkImages(publicDir, ids, limits = IMAGE_LIMITS) {
   const dir = join(publicDir, "assets/images");
   const problems = [];
-  const wanted = [...ids.map((id) => ({ name: `${id}.jpg`, splash: false })), { name: "splash.jpg", splash: true }];
-  for (const { name, splash } of wanted) {
+  const tale = { minWidth: limits.minTaleSide, minHeight: limits.minTaleSide, maxBytes: limits.maxTaleBytes, kind: "tale picture" };
+  const list = { minWidth: limits.minListSide, minHeight: limits.minListSide, maxBytes: limits.maxListBytes, kind: "list picture" };
+  const wanted = [
+    ...ids.map((id) => ({ name: `${id}.jpg`, ...tale })),
+    ...ids.map((id) => ({ name: `list/${id}.jpg`, ...list })),
+    { name: "splash.jpg", minHeight: limits.minSplashHeight },
+    { name: "splash-2x.jpg", minHeight: limits.minSplash2xHeight },
+  ];
+  for (const { name, minWidth, minHeight, maxBytes, kind } of wanted) {
     const file = join(dir, name);
     const where = `public/assets/images/${name}`;
     if (!existsSync(file)) {
@@ -48,21 +69,20 @@ export async function checkImages(publicDir, ids, limits = IMAGE_LIMITS) {
       continue;
     }
     const bytes = statSync(file).size;
-    if (!splash && bytes > limits.maxTaleBytes) {
-      problems.push(`${where} is ${kb(bytes)}, over the ${kb(limits.maxTaleBytes)} limit for a tale picture`);
+    if (maxBytes !== undefined && bytes > maxBytes) {
+      problems.push(`${where} is ${kb(bytes)}, over the ${kb(maxBytes)} limit for a ${kind}`);
     }
     const image = await decode(file, "jpeg");
     if (image.error) {
       problems.push(`${where} ${image.error}`);
-    } else if (splash && image.height < limits.minSplashHeight) {
-      problems.push(`${where} is ${image.width}x${image.height}, needs to be at least ${limits.minSplashHeight} px high`);
-    } else if (!splash && (image.width < limits.minTaleSide || image.height < limits.minTaleSide)) {
-      const min = limits.minTaleSide;
-      problems.push(`${where} is ${image.width}x${image.height}, needs at least ${min}x${min}`);
+    } else if (minWidth === undefined && image.height < minHeight) {
+      problems.push(`${where} is ${image.width}x${image.height}, needs to be at least ${minHeight} px high`);
+    } else if (minWidth !== undefined && (image.width < minWidth || image.height < minHeight)) {
+      problems.push(`${where} is ${image.width}x${image.height}, needs at least ${minWidth}x${minHeight}`);
     }
   }
   if (existsSync(dir)) {
-    const total = readdirSync(dir).reduce((sum, name) => sum + statSync(join(dir, name)).size, 0);
+    const total = filesUnder(dir).reduce((sum, file) => sum + statSync(file).size, 0);
     if (total > limits.maxTotalBytes) {
       problems.push(`public/assets/images/ holds ${kb(total)} in all, over the ${kb(limits.maxTotalBytes)} limit`);
     }

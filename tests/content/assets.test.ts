@@ -17,15 +17,17 @@ let pics: Record<string, Buffer>;
 const scratch = mkdtempSync(join(tmpdir(), "tirvana-assets-"));
 let n = 0;
 
-/** A complete, valid tree: 42 tale pictures, the splash, the icons and the app's fonts. */
+/** A complete, valid tree: 42 tale pictures and their list renditions, the splash at both sizes, the icons and the app's fonts. */
 function goodTree(): string {
   const root = join(scratch, String(n++));
   const images = join(root, "public/assets/images");
   const fonts = join(root, "public/assets/fonts");
   const icons = join(root, "public/icons");
-  for (const dir of [images, fonts, icons, join(root, "src")]) mkdirSync(dir, { recursive: true });
+  for (const dir of [images, join(images, "list"), fonts, icons, join(root, "src")]) mkdirSync(dir, { recursive: true });
   for (const id of ids) writeFileSync(join(images, `${id}.jpg`), pics.tale);
+  for (const id of ids) writeFileSync(join(images, `list/${id}.jpg`), pics.listTale);
   writeFileSync(join(images, "splash.jpg"), pics.splash);
+  writeFileSync(join(images, "splash-2x.jpg"), pics.splash2x);
   for (const [name, key] of [["icon-192.png", "icon192"], ["icon-512.png", "icon512"], ["icon-maskable-512.png", "icon512"]]) {
     writeFileSync(join(icons, name), pics[key]);
   }
@@ -47,6 +49,11 @@ beforeAll(async () => {
   pics = {
     tale: await solid(330, 330).jpeg({ quality: 70 }).toBuffer(),
     splash: await solid(400, 600).jpeg({ quality: 70 }).toBuffer(),
+    listTale: await solid(158, 158).jpeg({ quality: 70 }).toBuffer(),
+    splash2x: await solid(270, 400).jpeg({ quality: 70 }).toBuffer(),
+    heavyList: await noise(160, 160).jpeg({ quality: 100 }).toBuffer(),
+    smallList: await solid(157, 157).jpeg().toBuffer(),
+    shortSplash2x: await solid(300, 399).jpeg().toBuffer(),
     narrow: await solid(329, 400).jpeg().toBuffer(),
     short: await solid(800, 599).jpeg().toBuffer(),
     heavy: await noise(330, 330).jpeg({ quality: 100 }).toBuffer(),
@@ -75,6 +82,10 @@ describe("packaged assets", () => {
     ["a picture too narrow", (r) => writeFileSync(img(r, "10.jpg"), pics.narrow), [/10\.jpg is 329x400, needs at least 330x330/]],
     ["a splash too short", (r) => writeFileSync(img(r, "splash.jpg"), pics.short), [/splash\.jpg is 800x599, .*600 px high/]],
     ["a tale picture over 25 KB", (r) => writeFileSync(img(r, "11.jpg"), pics.heavy), [/11\.jpg is .* over the 25\.0 KB limit/]],
+    ["a missing list picture", (r) => rmSync(img(r, "list/12.jpg")), [/images\/list\/12\.jpg is missing/]],
+    ["a list picture too small", (r) => writeFileSync(img(r, "list/13.jpg"), pics.smallList), [/list\/13\.jpg is 157x157, needs at least 158x158/]],
+    ["a list picture over 8 KB", (r) => writeFileSync(img(r, "list/14.jpg"), pics.heavyList), [/list\/14\.jpg is .* over the 8\.0 KB limit for a list picture/]],
+    ["a smaller splash too short", (r) => writeFileSync(img(r, "splash-2x.jpg"), pics.shortSplash2x), [/splash-2x\.jpg is 300x399, .*400 px high/]],
     ["a set over 1 MB", (r) => writeFileSync(img(r, "splash.jpg"), pics.hugeSplash), [/images\/ holds .* over the 1024\.0 KB limit/]],
     [
       "a Latin-only file where the Turkish letters should be",
