@@ -1,19 +1,25 @@
 import { createHash } from "node:crypto";
 import { readdirSync, readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { hyphenatedTexts } from "./scripts/lib/hyphenation.mjs";
 import { checkReleaseSettings, isReleaseBuild } from "./scripts/lib/release-settings.mjs";
 
+/** The splash's rules, written into index.html so its first paint waits for no stylesheet. */
+export const splashStyle = readFileSync(fileURLToPath(new URL("./src/startup/splash.css", import.meta.url)), "utf8");
+const splashStyleHash = `'sha256-${createHash("sha256").update(splashStyle).digest("base64")}'`;
+
 /**
  * Everything the app shows ships with it, so the built page may load scripts,
- * styles, pictures, recordings and fonts from its own origin only.
+ * styles, pictures, recordings and fonts from its own origin only. The one inline
+ * style allowed is the splash's, by its hash: no other inline style applies.
  */
 export const contentSecurityPolicy = [
   "default-src 'self'",
   "script-src 'self'",
-  "style-src 'self'",
+  `style-src 'self' ${splashStyleHash}`,
   "img-src 'self' data:",
   "media-src 'self'",
   "font-src 'self'",
@@ -31,6 +37,13 @@ function securityPolicy(): Plugin {
     transformIndexHtml: () => [
       { tag: "meta", attrs: { "http-equiv": "Content-Security-Policy", content: contentSecurityPolicy }, injectTo: "head-prepend" },
     ],
+  };
+}
+
+function inlineSplashStyle(): Plugin {
+  return {
+    name: "tirvana-splash-style",
+    transformIndexHtml: () => [{ tag: "style", children: splashStyle, injectTo: "head" }],
   };
 }
 
@@ -86,7 +99,7 @@ export default defineConfig(({ command, mode }) => {
 
 const config = {
   base: "./",
-  plugins: [react(), hyphenatedTexts(), securityPolicy(), serviceWorker],
+  plugins: [react(), hyphenatedTexts(), securityPolicy(), inlineSplashStyle(), serviceWorker],
   define: { "import.meta.env.VITE_NARRATIONS_VERSION": JSON.stringify(narrations) },
   build: { outDir: "dist", target: "es2022", assetsInlineLimit: 0 },
   server: { host: true, port: 5173 },

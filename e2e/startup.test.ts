@@ -46,3 +46,27 @@ test.describe("start-up when the tale texts fail to load", () => {
     await expect(list.rows()).toHaveCount(42);
   });
 });
+
+test.describe("the page's own splash", () => {
+  test("is laid out by the rules written into the page, before any script or stylesheet has arrived", async ({ page }) => {
+    const refused: string[] = [];
+    page.on("console", (message) => {
+      if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+    });
+    await page.route(/\.(js|css)$/, (route) => route.abort());
+    await page.goto("./");
+    const picture = page.locator(".splash-predrawn img");
+    // The phone's screen is denser than 2x, so it takes the full-size splash.
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.currentSrc)).toMatch(/\/assets\/images\/splash\.jpg$/);
+    const box = (await picture.boundingBox())!;
+    const viewport = page.viewportSize()!;
+    expect(box.height).toBe(200);
+    expect(Math.abs(box.x + box.width / 2 - viewport.width / 2)).toBeLessThan(1);
+    const title = (await page.getByRole("heading", { name: "Tirvana" }).boundingBox())!;
+    expect(title.height).toBe(40);
+    expect(title.y).toBeGreaterThanOrEqual(box.y + box.height);
+    // The fade-in is the cover over it, which has faded out after its second.
+    await expect.poll(() => page.locator(".splash-predrawn .splash-cover").evaluate((cover) => getComputedStyle(cover).opacity)).toBe("0");
+    expect(refused).toEqual([]);
+  });
+});

@@ -1,8 +1,7 @@
-// The page's entry. index.html draws the splash itself; the app's code is
-// fetched at once but run only after that first paint, so the splash shows as
-// soon as the page has arrived rather than after the script has been compiled.
-import "./fonts.css";
-import "./styles.css";
+// The page's entry. index.html draws the splash itself (its rules are written into
+// the page); the app's code and stylesheets are fetched at once but run only after
+// that first paint, so the splash shows as soon as the page has arrived rather than
+// after a stylesheet or the script has been loaded.
 
 function afterFirstPaint(run: () => void): void {
   let started = false;

@@ -1,10 +1,14 @@
+// The app's stylesheets load with this chunk, after the splash has painted.
+import "./fonts.css";
+import "./styles.css";
 import { Capacitor } from "@capacitor/core";
-import { useCallback, useEffect, useId, useMemo, useState, useSyncExternalStore } from "react";
+import { startTransition, useCallback, useEffect, useId, useMemo, useState, useSyncExternalStore } from "react";
 import { createRoot } from "react-dom/client";
 import { AppContext, useApp, type AppServices } from "./app-context";
 import {
   css,
   detailList,
+  listPictureSrcSet,
   loadTaleTexts,
   navigationBarStyle,
   pictureOf,
@@ -12,6 +16,8 @@ import {
   projectColor,
   projectColor2,
   splashPicture,
+  splashPictureSize,
+  splashPictureSrcSet,
 } from "./constant";
 import { DetailPage } from "./detail";
 import { firstScreenOf, MyApp } from "./frames";
@@ -51,7 +57,7 @@ const splashColors = [css(projectColor), css(projectButtonColor), css(projectCol
  * this reads how far its fade has gone, so the splash's time counts from there.
  */
 function predrawnSplashMs(container: HTMLElement): number {
-  const fade = container.querySelector(".splash-content")?.getAnimations?.()[0]?.currentTime;
+  const fade = container.querySelector(".splash-cover")?.getAnimations?.()[0]?.currentTime;
   return typeof fade === "number" ? fade : 0;
 }
 
@@ -91,7 +97,9 @@ function SplashScreen() {
   return (
     <Splash
       picture={splashPicture}
+      pictureSrcSet={splashPictureSrcSet}
       pictureHeight={200}
+      pictureWidth={(200 * splashPictureSize.width) / splashPictureSize.height}
       title={title}
       titleFont="Font"
       titleSize={25}
@@ -128,6 +136,8 @@ export function MyHomePage(props: { title: string }) {
             <img
               className="tale-row-picture"
               src={pictureOf(entry.id)}
+              srcSet={listPictureSrcSet(entry.id)}
+              sizes="53px"
               alt=""
               width={52.5}
               height={52.5}
@@ -225,7 +235,10 @@ export async function main(container: HTMLElement): Promise<{ platform: Platform
     storeListingUrl: storeListingUrlFor(Capacitor.getPlatform()),
     splashShownMs: predrawnSplashMs(container),
   };
-  createRoot(container).render(<Root services={services} model={model} />);
+  // A transition: the first render yields to the browser in small slices rather than holding the
+  // main thread while the splash is already on screen.
+  const root = createRoot(container);
+  startTransition(() => root.render(<Root services={services} model={model} />));
   loadFonts(platform);
   // Its own chunk, loaded after the first screen is on its way.
   import("./offline/service-worker").then(

@@ -39,8 +39,10 @@ ensureBuild();
 
 const titles = readTitles();
 const indexHtml = readFileSync(join(dist, "index.html"), "utf8");
-const stylesheet = /<link rel="stylesheet"[^>]*href="([^"]+)"/.exec(indexHtml)?.[1];
-if (!stylesheet) throw new Error("dist/index.html links no stylesheet");
+// The app's stylesheet loads with its main chunk (index.html carries only the splash's rules).
+const stylesheets = readdirSync(join(dist, "assets")).filter((f) => f.endsWith(".css"));
+if (stylesheets.length !== 1) throw new Error(`dist/assets/ holds ${stylesheets.length} stylesheets, expected the app's one`);
+const stylesheet = `./assets/${stylesheets[0]}`;
 const recorded = new Set(
   readdirSync(join(dist, "assets/audios"))
     .filter((f) => f.endsWith(".mp3"))
@@ -56,7 +58,7 @@ const playIcon =
 const floorRows = titles
   .map(
     ({ id, adi }) =>
-      `<li class="tale-list-item"><button type="button" class="tale-row"><img class="tale-row-picture" src="./assets/images/${id}.jpg" alt="" width="52.5" height="52.5" decoding="async"><span class="tale-row-title">${adi}</span>${playIcon}</button></li>`,
+      `<li class="tale-list-item"><button type="button" class="tale-row"><img class="tale-row-picture" src="./assets/images/${id}.jpg" srcset="./assets/images/list/${id}.jpg 160w, ./assets/images/${id}.jpg 360w" sizes="53px" alt="" width="52.5" height="52.5" decoding="async"><span class="tale-row-title">${adi}</span>${playIcon}</button></li>`,
   )
   .join("\n");
 

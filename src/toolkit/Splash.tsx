@@ -3,7 +3,10 @@ import type { Timers } from "../platform/timers/definitions";
 
 export interface SplashProps {
   picture: string;
+  /** The picture at other densities (an img srcset with x descriptors), if there are any. */
+  pictureSrcSet?: string;
   pictureHeight: number;
+  pictureWidth: number;
   title: string;
   titleFont: string;
   titleSize: number;
@@ -28,6 +31,7 @@ export function Splash(props: SplashProps) {
   }, [timers, durationMs, shownMs, onDone]);
   // Continues the animations of the pre-drawn copy where they are, rather than starting them again.
   const carryOn = { animationDelay: `${-shownMs}ms` };
+  const { pictureWidth, pictureHeight } = props;
 
   const sweepSeconds = props.title.length;
   const titleStyle = {
@@ -41,12 +45,22 @@ export function Splash(props: SplashProps) {
 
   return (
     <div className="splash" style={{ background: props.background }} data-testid="splash" data-shown-ms={Math.round(shownMs)}>
-      <div className="splash-content" style={carryOn}>
-        <img src={props.picture} alt="" style={{ height: props.pictureHeight }} decoding="async" />
+      <div className="splash-content">
+        <img
+          src={props.picture}
+          srcSet={props.pictureSrcSet}
+          alt=""
+          width={pictureWidth}
+          height={pictureHeight}
+          style={{ height: pictureHeight }}
+          fetchPriority="high"
+        />
         <h1 className="splash-title" style={titleStyle}>
           {props.title}
         </h1>
       </div>
+      {/* The fade-in: a cover of the background that fades out over the drawn content. */}
+      <div className="splash-cover" style={carryOn} aria-hidden="true" />
     </div>
   );
 }
