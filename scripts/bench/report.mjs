@@ -1,6 +1,6 @@
 // Writes docs/benchmarks.md from bench-results/bench.json, so the document says
 // exactly what the last runs measured.   node scripts/bench/report.mjs [file]
-import { readFileSync, writeFileSync } from "node:fs";
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { root } from "./lib.mjs";
@@ -96,9 +96,29 @@ export function renderReport(results) {
   return out.join("\n");
 }
 
+// Sections other scripts write into the same file (`npm run lighthouse`), kept when the report is written again.
+const keptSections = ["Lighthouse"];
+
+function sectionOf(text, heading) {
+  const start = text.indexOf(`\n# ${heading}\n`);
+  if (start < 0) return undefined;
+  const next = text.indexOf("\n# ", start + 1);
+  return { start: start + 1, end: next < 0 ? text.length : next + 1 };
+}
+
 export function writeReport(results, file = reportFile) {
-  writeFileSync(file, renderReport(results));
+  const previous = existsSync(file) ? readFileSync(file, "utf8") : "";
+  const kept = keptSections.map((h) => sectionOf(previous, h)).filter(Boolean).map(({ start, end }) => previous.slice(start, end));
+  writeFileSync(file, [renderReport(results), ...kept].join("\n"));
   return file;
+}
+
+/** Writes one section of its own (a `# heading` to the next one) into the report, in place or at the end. */
+export function replaceSection(heading, text, file = reportFile) {
+  const previous = existsSync(file) ? readFileSync(file, "utf8") : "";
+  const at = sectionOf(previous, heading);
+  const body = text.endsWith("\n") ? text : `${text}\n`;
+  writeFileSync(file, at ? previous.slice(0, at.start) + body + previous.slice(at.end) : `${previous.replace(/\n*$/, "\n")}\n${body}`);
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
