@@ -215,10 +215,25 @@ function loadFonts(platform: Platform): void {
   for (const font of ['400 20px "Font2"', '700 18px "Font2"']) document.fonts.load(font, "ğşİçöüı").catch(() => {});
 }
 
+/** One turn of the event loop, by message rather than timer, so a paused clock does not hold it. */
+function yieldToBrowser(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 /** Start-up: platform ready, navigation-bar icons light, ads initialised without waiting, then the root frame. */
 export async function main(container: HTMLElement): Promise<{ platform: Platform; model: NavigatorModel }> {
   // Started early so the splash does not wait; the splash's hand-over retries a failed load and logs it.
   loadTaleTexts().catch(() => {});
+  // Lets the browser in between evaluating this chunk and setting the app up, so the two are
+  // not one long task while the splash is on screen.
+  await yieldToBrowser();
   const platform = await createPlatform();
   platform.systemBars.setNavigationBar(navigationBarStyle).catch(() => {});
   platform.ads.initialize().catch((error: unknown) => platform.log.print(`Ads initialisation failed: ${String(error)}`));
