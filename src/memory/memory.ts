@@ -23,6 +23,7 @@ export class Memory {
   private dirty = false;
   private writing = false;
   private writeAgain = false;
+  private failing = false;
 
   private constructor(
     private readonly storage: RecordStorage,
@@ -110,10 +111,18 @@ export class Memory {
       saving = Promise.reject(error);
     }
     saving
-      .catch((error: unknown) => {
-        this.log.print(`Stored record could not be written (${String(error)}); retrying with the next write`);
-        this.dirty = true;
-      })
+      .then(
+        () => {
+          if (this.failing) this.log.print("Stored record written again");
+          this.failing = false;
+        },
+        (error: unknown) => {
+          // One line for a run of failures, not one every few seconds while a tale plays.
+          if (!this.failing) this.log.print(`Stored record could not be written (${String(error)}); retrying with the next write`);
+          this.failing = true;
+          this.dirty = true;
+        },
+      )
       .finally(() => {
         this.writing = false;
         if (this.writeAgain) {

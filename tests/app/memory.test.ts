@@ -122,13 +122,18 @@ describe("the memory's writes", () => {
     timers.advance(60_000);
     await flush();
     expect(storage.saves).toHaveLength(1);
+    memory.update(playTo(21_000));
+    await flush();
+    expect(storage.saves).toHaveLength(2);
+    expect(log.lines.filter((line) => line.startsWith("Stored record could not be written"))).toHaveLength(1);
 
     storage.failSaves = false;
     memory.update((record) => ({ ...record, heard: [2] }), "soon");
     timers.advance(throttleMs);
     await flush();
-    expect(storage.saves).toHaveLength(2);
-    expect(JSON.parse(storage.text!)).toMatchObject({ positions: [{ tale: 5, ms: 20_000 }], heard: [2] });
+    expect(storage.saves).toHaveLength(3);
+    expect(log.lines.at(-1)).toBe("Stored record written again");
+    expect(JSON.parse(storage.text!)).toMatchObject({ positions: [{ tale: 5, ms: 21_000 }], heard: [2] });
   });
 
   it("keeps one write in flight and one waiting, the waiting one carrying the latest record", async () => {
