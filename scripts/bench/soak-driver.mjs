@@ -165,8 +165,15 @@ export async function runSoak(page, { appUrl, durationMs, seed = newSeed(), maxA
       else if (roll < 0.8) {
         await act("menu", async () => {
           await view.getByRole("button", { name: "Menü" }).tap({ timeout: 5_000 });
-          if (chance(0.7)) await view.getByRole("menuitem", { name: "Uygulamayı Puanla" }).tap({ timeout: 5_000 });
-          else await page.keyboard.press("Escape");
+          if (chance(0.7)) {
+            await view.getByRole("menuitem", { name: "Uygulamayı Puanla" }).tap({ timeout: 5_000 });
+            // The store link waits behind the parental gate: any of its answers, or Vazgeç, closes it.
+            const gate = page.getByRole("dialog", { name: "Ebeveyn doğrulaması" });
+            await gate.waitFor({ timeout: 5_000 });
+            const buttons = gate.getByRole("button");
+            await buttons.nth(Math.floor(random() * (await buttons.count()))).tap({ timeout: 5_000 });
+            await gate.waitFor({ state: "detached", timeout: 5_000 });
+          } else await page.keyboard.press("Escape");
         });
       } else await act("scroll list", () => view.locator(".list-body").evaluate((el, dy) => el.scrollBy(0, dy), Math.round((random() - 0.5) * 2000)));
     } else if (screen.kind === "story") {
