@@ -64,6 +64,14 @@ export class StoryScreen {
   text(): Locator {
     return this.root.locator(".story-text");
   }
+  /** Sentence `index` of the timing file, in the story text. */
+  sentence(index: number): Locator {
+    return this.text().locator(`[data-sentence="${index}"]`);
+  }
+  /** The sentences marked as being read (one at most). */
+  currentSentences(): Locator {
+    return this.text().locator('[aria-current="true"]');
+  }
   back(): Locator {
     return this.root.getByRole("button", { name: "Geri" });
   }
