@@ -1,4 +1,4 @@
-import { useCallback, useEffect, type CSSProperties, type ReactNode } from "react";
+import { memo, useCallback, useEffect, type CSSProperties, type ReactNode } from "react";
 import { useApp } from "./app-context";
 import { css, pictureOf, projectBackColor, projectColor, shownTextOf } from "./constant";
 import { _DetailPageState, durationToMinute, wholeSeconds } from "./detail-state";
@@ -95,12 +95,34 @@ function breakableTitle(title: string): ReactNode {
   return parts.flatMap((part, i) => (i === 0 ? [part] : [<wbr key={i} />, part]));
 }
 
+/**
+ * Drawn again only when its value, maximum or lock changes: React sets an input's name and
+ * type again at every redraw, which would touch it at each of the player's position reports.
+ */
+const SeekSlider = memo(function SeekSlider({ state, value, max, locked }: { state: _DetailPageState; value: number; max: number; locked: boolean }) {
+  const fill = max > 0 ? (value / max) * 100 : 0;
+  return (
+    <input
+      className="seek-slider"
+      type="range"
+      aria-label="Konum"
+      aria-valuetext={durationToMinute(value)}
+      aria-disabled={locked ? true : undefined}
+      min={0}
+      max={max}
+      step={1}
+      value={value}
+      style={{ "--fill": `${fill}%` } as CSSProperties}
+      onChange={(event) => state.moveSlider(Number(event.currentTarget.value))}
+    />
+  );
+});
+
 /** The player bar for the state's current playback. */
 export function getAudio(state: _DetailPageState): ReactNode {
   const { max, value } = state.slider;
   const elapsed = durationToMinute(wholeSeconds(state._position));
   const total = durationToMinute(wholeSeconds(state._duration));
-  const fill = max > 0 ? (value / max) * 100 : 0;
   // Under the child lock the controls stay drawn but are announced as unavailable.
   const locked = !state._unlocked;
   return (
@@ -121,19 +143,7 @@ export function getAudio(state: _DetailPageState): ReactNode {
         <SkipNextIcon size={20} />
       </RoundButton>
       <span className="time-label elapsed">{elapsed}</span>
-      <input
-        className="seek-slider"
-        type="range"
-        aria-label="Konum"
-        aria-valuetext={durationToMinute(value)}
-        aria-disabled={locked ? true : undefined}
-        min={0}
-        max={max}
-        step={1}
-        value={value}
-        style={{ "--fill": `${fill}%` } as CSSProperties}
-        onChange={(event) => state.moveSlider(Number(event.currentTarget.value))}
-      />
+      <SeekSlider state={state} value={value} max={max} locked={locked} />
       <span className="time-label total">{total}</span>
     </div>
   );
