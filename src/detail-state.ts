@@ -291,6 +291,11 @@ export class _DetailPageState extends State implements BannerOwner {
     this.adPause = this.playHandler().catch((e: unknown) => this.logFailure("pause", e));
   }
 
+  /** The narration stays paused when the ad closes (the sleep timer's time ran out under it). */
+  forgetResumeAfterAd(): void {
+    this.adPause = undefined;
+  }
+
   /** Waits for the ad's pause to complete, so an ad closed at once still resumes. */
   resumeAfterAd(): void {
     this.interstitialOnScreen = false;

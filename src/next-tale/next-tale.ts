@@ -55,7 +55,8 @@ export class NextTaleAtBedtime extends State {
     this.cancel();
     this.handle = this.timers.setTimeout(() => {
       this.handle = undefined;
-      if (this.mounted && this.detail.mounted && !this.detail._isPlaying) this.detail.playNextUnattended();
+      // The sleep timer may have run out during the pause.
+      if (this.mounted && this.detail.mounted && !this.detail._isPlaying && !this.stopsAtEnd()) this.detail.playNextUnattended();
     }, nextTaleDelayMs);
   }
 

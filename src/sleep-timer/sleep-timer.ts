@@ -32,6 +32,13 @@ export class SleepTimer extends State {
   remainingMs: number | undefined;
   private handle: TimerHandle | undefined;
   private faded = false;
+  /**
+   * The time ran out: nothing the app does by itself (the next tale at bedtime,
+   * the close of an interstitial) starts the narration again, until someone plays it.
+   */
+  private expired = false;
+  private wasPlaying = false;
+  private unsubscribe: (() => void) | undefined;
 
   constructor(
     private readonly detail: _DetailPageState,
@@ -43,6 +50,11 @@ export class SleepTimer extends State {
   }
 
   override initState(): void {
+    this.wasPlaying = this.detail._isPlaying;
+    this.unsubscribe = this.detail.subscribe(() => {
+      if (this.detail._isPlaying && !this.wasPlaying) this.expired = false;
+      this.wasPlaying = this.detail._isPlaying;
+    });
     this.choice = this.memory.record.sleepTimer;
     if (typeof this.choice === "number") this.start(this.choice);
   }
@@ -51,6 +63,7 @@ export class SleepTimer extends State {
     // The player goes with the screen; there is no loudness left to restore.
     this.faded = false;
     this.cancel();
+    this.unsubscribe?.();
     super.dispose();
   }
 
@@ -70,7 +83,7 @@ export class SleepTimer extends State {
 
   /** The narration stops at the end of the tale, whatever else would follow it. */
   get stopsAtEnd(): boolean {
-    return this.choice === "end";
+    return this.choice === "end" || this.expired;
   }
 
   /** A menu entry was chosen; nothing happens while the child lock is on. */
@@ -116,6 +129,8 @@ export class SleepTimer extends State {
     this.setState(() => {
       this.remainingMs = undefined;
     });
+    this.expired = true;
+    this.detail.forgetResumeAfterAd();
     const paused = this.detail._isPlaying ? this.detail.playHandler() : Promise.resolve();
     // Full loudness again for whenever the narration is played next.
     paused

@@ -196,6 +196,39 @@ describe("the sleep timer", () => {
     s.close();
   });
 
+  it("running out in the pause before the next tale: the next tale does not start", async () => {
+    const s = await openStory(5, { settings: { ...defaultRecord().settings, nextTale: true } });
+    s.sleep.choose("10 dakika");
+    await s.story.advance(10 * minute - 1_000);
+    await s.story.complete();
+    await s.story.advance(nextTaleDelayMs * 2);
+    expect([s.story.state._counter, s.story.flags]).toEqual([5, "stopped"]);
+    // Someone playing again brings the next tale back at the end.
+    await s.story.tapPlayPause();
+    await s.story.complete();
+    await s.story.advance(nextTaleDelayMs);
+    expect([s.story.state._counter, s.story.flags]).toEqual([6, "playing"]);
+    s.close();
+  });
+
+  it("running out while an interstitial has paused the tale: its close does not resume it", async () => {
+    const s = await openStory(5);
+    await s.story.interstitialLoads();
+    await s.story.tapNext();
+    await s.story.tapNext();
+    const ad = s.platform.ads.interstitials[0]!;
+    s.sleep.choose("10 dakika");
+    ad.shown();
+    await flush();
+    expect(s.story.flags).toBe("paused");
+    await s.story.advance(10 * minute);
+    ad.dismissed();
+    await flush();
+    await flush();
+    expect(s.story.flags).toBe("paused");
+    s.close();
+  });
+
   it("dies with its screen, in the middle of the fade too", async () => {
     const s = await openStory(5);
     s.sleep.choose("10 dakika");
