@@ -119,7 +119,12 @@ test.describe("downloading every tale", () => {
     const list = await openApp(page, "?ads=never");
     await workerReady(page);
     const corner = await list.openParentsCorner();
+    // Stopped at once by the keyboard, then started again: it resumes, and focus never drops to the page.
     await corner.root.getByRole("button", { name: "Tüm masalları indir" }).click();
+    await corner.root.getByRole("button", { name: "Durdur" }).press("Enter");
+    await expect(corner.root.getByText(/^İndirme durduruldu/)).toBeVisible();
+    await expect(corner.root.getByRole("button", { name: "Tüm masalları indir" })).toBeFocused();
+    await corner.root.getByRole("button", { name: "Tüm masalları indir" }).press("Enter");
     const progress = corner.root.getByRole("progressbar", { name: "İndirme" });
     await expect(progress).toHaveAttribute("aria-valuetext", /^\d+ \/ 42 masal, [\d,]+ MB \/ [\d,]+ MB$/);
     await expect(progress).toHaveAttribute("aria-valuenow", "42", { timeout: 60_000 });

@@ -1,3 +1,4 @@
+import { useRef } from "react";
 import { useApp } from "../app-context";
 import { useStateObject } from "../toolkit/use-state-object";
 import { downloadLabels, DownloadState, megabytes } from "./download-state";
@@ -7,15 +8,21 @@ export function DownloadSection() {
   const { platform } = useApp();
   const state = useStateObject(() => new DownloadState(platform.offline, platform.log));
   const running = state.phase === "running";
+  const startButton = useRef<HTMLButtonElement>(null);
+  // "Durdur" goes away once the download stops: focus goes to the button that starts it again.
+  const stop = () => {
+    state.stop();
+    startButton.current?.focus();
+  };
   const progress = `${state.talesDone} / ${state.talesTotal} masal, ${megabytes(state.bytesDone)} / ${megabytes(state.bytesTotal)}`;
   return (
     <div className="download-section">
       <div className="corner-row">
-        <button type="button" className="dialog-button" onClick={() => void state.start()} aria-disabled={running || undefined}>
+        <button ref={startButton} type="button" className="dialog-button" onClick={() => void state.start()} aria-disabled={running || undefined}>
           {downloadLabels.start}
         </button>
         {running && (
-          <button type="button" className="dialog-button" onClick={() => state.stop()}>
+          <button type="button" className="dialog-button" onClick={stop}>
             {downloadLabels.cancel}
           </button>
         )}
@@ -37,6 +44,7 @@ export function DownloadSection() {
         </>
       )}
       {state.phase === "done" && <p>Tüm masallar internetsiz dinlenebilir.</p>}
+      {state.phase === "stopped" && <p>İndirme durduruldu; yeniden başlatınca kalanlar iner.</p>}
       {state.message && <p role="alert">{state.message}</p>}
       <div className="corner-row">
         <span>Saklanan: {megabytes(state.storedBytes)}</span>
