@@ -15,6 +15,34 @@ async function failTextsChunk(page: Page, times: number): Promise<() => number> 
   return () => requests;
 }
 
+test.describe("start-up when the app's code fails to load", () => {
+  const mainChunk = /\/assets\/main-[\w-]+\.js$/;
+  test("a chunk that keeps failing: the message and the button, which start the app once the chunk is back", async ({ page }) => {
+    let failing = true;
+    let requests = 0;
+    await page.route(mainChunk, (route) => {
+      requests += 1;
+      return failing ? route.fulfill({ status: 404, body: "not found" }) : route.continue();
+    });
+    const lines: string[] = [];
+    page.on("console", (message) => lines.push(message.text()));
+    await page.clock.install();
+    await page.goto("./");
+    await page.clock.runFor(5_000);
+    await expect(page.getByText("Masallar yüklenemedi.")).toBeVisible();
+    const retry = page.getByRole("button", { name: "Tekrar dene" });
+    await expect(retry).toBeFocused();
+    // Three imports (the page may also have preloaded it once).
+    expect(requests).toBeGreaterThanOrEqual(3);
+    expect(lines.filter((l) => l.startsWith("App code failed to load (attempt "))).toHaveLength(3);
+    failing = false;
+    await retry.press("Enter");
+    await page.clock.runFor(4_000);
+    const list = new ListScreen(page);
+    await expect(list.rows()).toHaveCount(42);
+  });
+});
+
 test.describe("start-up when the tale texts fail to load", () => {
   test("a chunk that fails once: the list shows within 5 s of the splash's end", async ({ page }) => {
     const requests = await failTextsChunk(page, 1);

@@ -2,6 +2,8 @@
 // the page); the app's code and stylesheets are fetched at once but run only after
 // that first paint, so the splash shows as soon as the page has arrived rather than
 // after a stylesheet or the script has been loaded.
+import type { Timers } from "./platform/timers/definitions";
+import { startupFailedMessage, startupRetryDelaysMs, startupRetryLabel, withRetries } from "./startup/retry";
 
 function afterFirstPaint(run: () => void): void {
   let started = false;
@@ -22,6 +24,41 @@ function afterFirstPaint(run: () => void): void {
   setTimeout(start, 1_000);
 }
 
-afterFirstPaint(() => {
-  void import("./main");
-});
+const windowTimers: Timers = {
+  setTimeout: (callback, ms) => window.setTimeout(callback, ms),
+  clearTimeout: (handle) => window.clearTimeout(handle),
+};
+
+/**
+ * Loads and runs the app's code; a load that keeps failing (a flaky network, an
+ * interrupted update) leaves a calm message and a button that tries again, never
+ * a splash that does not end. The app draws over the message once it runs.
+ */
+function startApp(): void {
+  withRetries(() => import("./main"), windowTimers, startupRetryDelaysMs, (error, attempt, attempts) =>
+    console.log(`App code failed to load (attempt ${attempt} of ${attempts}): ${String(error)}`),
+  ).catch(() => showFailure());
+}
+
+function showFailure(): void {
+  const root = document.getElementById("root");
+  if (!root) return;
+  const failure = document.createElement("div");
+  failure.className = "startup-failure";
+  failure.setAttribute("role", "alert");
+  const message = document.createElement("p");
+  message.textContent = startupFailedMessage;
+  const retry = document.createElement("button");
+  retry.type = "button";
+  retry.className = "startup-retry";
+  retry.textContent = startupRetryLabel;
+  retry.addEventListener("click", () => {
+    failure.remove();
+    startApp();
+  });
+  failure.append(message, retry);
+  root.replaceChildren(failure);
+  retry.focus();
+}
+
+afterFirstPaint(startApp);

@@ -35,7 +35,7 @@ import { createPlatform } from "./platform";
 import type { Platform } from "./platform/definitions";
 import { WebToast } from "./platform/toast/web";
 import { storeListingUrlFor } from "./settings";
-import { taleTextsRetryDelaysMs, withRetries } from "./startup/retry";
+import { startupFailedMessage, startupRetryDelaysMs, startupRetryLabel, withRetries } from "./startup/retry";
 import { BannerSlot } from "./toolkit/BannerSlot";
 import { MoreIcon, PlayCircleIcon } from "./toolkit/icons";
 import { NavigatorModel, type ScreenRoute } from "./toolkit/navigator";
@@ -61,8 +61,6 @@ function predrawnSplashMs(container: HTMLElement): number {
   return typeof fade === "number" ? fade : 0;
 }
 
-export const taleTextsFailedMessage = "Masallar yüklenemedi.";
-export const retryLabel = "Tekrar dene";
 
 function SplashScreen() {
   const { platform, splashShownMs } = useApp();
@@ -73,7 +71,7 @@ function SplashScreen() {
   // A load that keeps failing shows a way to try again instead of a splash that never ends.
   const openList = useCallback(() => {
     setFailed(false);
-    withRetries(loadTaleTexts, platform.timers, taleTextsRetryDelaysMs, (error, attempt, attempts) =>
+    withRetries(loadTaleTexts, platform.timers, startupRetryDelaysMs, (error, attempt, attempts) =>
       platform.log.print(`Tale texts failed to load (attempt ${attempt} of ${attempts}): ${String(error)}`),
     ).then(
       () => navigator.replace({ kind: "list" }),
@@ -87,9 +85,9 @@ function SplashScreen() {
   if (failed) {
     return (
       <div className="startup-failure" role="alert">
-        <p>{taleTextsFailedMessage}</p>
+        <p>{startupFailedMessage}</p>
         <button type="button" className="startup-retry" onClick={openList} autoFocus>
-          {retryLabel}
+          {startupRetryLabel}
         </button>
       </div>
     );

@@ -1,7 +1,11 @@
 import type { Timers } from "../platform/timers/definitions";
 
 /** Waits between attempts: a first retry soon, then a longer breath before the last one. */
-export const taleTextsRetryDelaysMs: readonly number[] = [500, 1_500];
+export const startupRetryDelaysMs: readonly number[] = [500, 1_500];
+
+/** What shows in place of the splash when the app's code or the tale texts cannot be loaded. */
+export const startupFailedMessage = "Masallar yüklenemedi.";
+export const startupRetryLabel = "Tekrar dene";
 
 /**
  * Runs `load` until it succeeds, waiting `delaysMs[i]` before attempt i + 2; the
