@@ -11,9 +11,8 @@ import { splitParagraphs, spokenLength } from "./narration-text.mjs";
 export const LIMITS = Object.freeze({
   targetLufs: -16,
   lufsTolerance: 1,
-  // The generator holds -1.6 dBTP on the decoded MP3; the extra half dB allows for other
-  // MP3 decoders and for how finely the true-peak meter oversamples.
-  maxTruePeakDb: -1.0,
+  // The generator holds -1.6 dBTP on the decoded MP3, inside the -1.5 dBTP the recordings promise.
+  maxTruePeakDb: -1.5,
   // Whole recording incl. title and pauses: slow child-directed reading lands near 10 chars/s;
   // far outside this band means missing, duplicated or runaway speech.
   charsPerSecond: [6, 14],
