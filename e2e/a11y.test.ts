@@ -155,6 +155,24 @@ test.describe("accessibility of the parents' dialogs", () => {
   });
 });
 
+test.describe("accessibility in night mode", () => {
+  test("the list, the story screen and the parents' corner pass the audit and keep their focus rings at 3:1", async ({ page }) => {
+    const list = await openApp(page, "?ads=never");
+    await expect(list.rows()).toHaveCount(42);
+    const corner = await list.openParentsCorner();
+    await corner.setting("Gece modu").check();
+    await expect(page.locator("html")).toHaveClass(/\bnight\b/);
+    await audit(page, "parents' corner at night");
+    expect(await focusRings(page), "parents' corner at night").toEqual([]);
+    await corner.close();
+    await audit(page, "list at night");
+    expect(await focusRings(page), "list at night").toEqual([]);
+    await list.open("Pinokyo");
+    await audit(page, "story at night");
+    expect(await focusRings(page), "story at night").toEqual([]);
+  });
+});
+
 test.describe("keyboard", () => {
   test("focus goes to each new screen's heading, never to the body; Escape in the menu returns to its button", async ({ page }) => {
     const list = await openApp(page, "?ads=never");
