@@ -224,7 +224,8 @@ the read-along's own callback apart. While paused: animation-frame callbacks run
         },
       ],
       notes: [
-        "The whole-page mutations of a position event are the player bar's: React sets the slider's `name` and `type` again at every redraw of the screen, and once a second its value, value text, fill and the elapsed label change.",
+        "The whole-page mutations of a position event are the player bar's: once a second the elapsed label and the slider's value, value text and fill change, and React sets the slider's `name` and `type` again when it redraws it.",
+        `Animation-frame work p95: ${round(percentile(on.callbackMs, 95))} ms with the read-along, ${round(percentile(floor, 95))} ms for a page that only reads the clock: an animation frame's own cost under the 4x slowdown.`,
       ],
       data: { on, off, floor },
     };
