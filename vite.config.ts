@@ -13,7 +13,8 @@ const splashStyleHash = `'sha256-${createHash("sha256").update(splashStyle).dige
 
 /**
  * Everything the app shows ships with it, so the built page may load scripts,
- * styles, pictures, recordings and fonts from its own origin only. The one inline
+ * styles, pictures, recordings and fonts from its own origin only (a parent's own recordings
+ * play from blob: addresses made on the device). The one inline
  * style allowed is the splash's, by its hash: no other inline style applies.
  */
 export const contentSecurityPolicy = [
@@ -21,7 +22,7 @@ export const contentSecurityPolicy = [
   "script-src 'self'",
   `style-src 'self' ${splashStyleHash}`,
   "img-src 'self' data:",
-  "media-src 'self'",
+  "media-src 'self' blob:",
   "font-src 'self'",
   "connect-src 'self'",
   "object-src 'none'",

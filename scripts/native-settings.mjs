@@ -110,6 +110,7 @@ async function android(root) {
 
 // ---- iOS ----
 
+export const microphoneUsage = "Masalları çocuğunuz için kendi sesinizle kaydedebilmeniz için mikrofon gerekir. Kayıtlar yalnızca bu cihazda kalır.";
 const plistString = (value) => `<string>${escapeXml(value)}</string>`;
 
 /** Google's own SKAdNetwork id; the third-party buyers' ids are added from Google's list at release (docs/phone.md). */
@@ -157,6 +158,8 @@ async function ios(root) {
   // Narration keeps playing with the screen locked; the push plugin needs remote notifications.
   xml = setPlistKey(xml, "UIBackgroundModes", plistArray(["audio", "remote-notification"]));
   xml = setPlistKey(xml, "GADApplicationIdentifier", plistString(admobAppId(config, "appIdIos")));
+  // Asked only when a parent starts recording a tale in their own voice.
+  xml = setPlistKey(xml, "NSMicrophoneUsageDescription", plistString(microphoneUsage));
   xml = setPlistKey(xml, "SKAdNetworkItems", skAdNetworkItems());
   // The system's own texts (permission prompts, the in-app browser) follow the app's one language.
   xml = setPlistKey(xml, "CFBundleDevelopmentRegion", plistString("tr"));

@@ -1,5 +1,6 @@
 import { createContext, useContext } from "react";
 import type { Memory } from "./memory/memory";
+import type { OwnVoiceLibrary } from "./own-voice/library";
 import type { ResumeRequests } from "./progress/resume";
 import type { Platform } from "./platform/definitions";
 
@@ -10,6 +11,8 @@ export interface AppServices {
   memory: Memory;
   /** The continue card's position, handed to the story screen it opens. */
   resumeRequests: ResumeRequests;
+  /** The parents' own recordings; absent where the app runs without them. */
+  ownVoice?: OwnVoiceLibrary;
   /** How long the page's pre-drawn splash was on screen before the app took over. */
   splashShownMs?: number;
 }

@@ -25,6 +25,14 @@ export function durationToMinute(seconds: number): string {
 
 export const wholeSeconds = (ms: number): number => Math.trunc(ms / 1000);
 
+/** What a tale plays besides its packaged narration, and how fast any narration plays. */
+export interface NarrationSource {
+  /** A parent's recording to play instead of the packaged narration, or undefined. */
+  ownNarration(tale: number): { url: string; gain: number; durationMs: number } | undefined;
+  /** Playing speed, pitch kept. */
+  rate(): number;
+}
+
 function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
@@ -66,13 +74,17 @@ export class _DetailPageState extends State implements BannerOwner {
   private adPause: Promise<void> | undefined;
   /** An interstitial covers the screen: nothing but its own close may start the narration. */
   interstitialOnScreen = false;
+  /** Set by the screen's features; without it every tale plays its packaged narration at its own speed. */
+  narrationSource: NarrationSource | undefined;
 
   constructor(
     readonly widget: { readonly type: number },
     private readonly platform: Platform,
     private readonly navigator: NavigatorHandle,
+    narrationSource?: NarrationSource,
   ) {
     super();
+    this.narrationSource = narrationSource;
     this._player = platform.audio.createPlayer();
     this._assetCache = new AssetCache(platform.audio, "assets/");
     this.narrationKeeper = new NarrationKeeper(platform.offline, platform.toast, platform.log);
@@ -109,8 +121,17 @@ export class _DetailPageState extends State implements BannerOwner {
     const tale = findTale(this._counter);
     if (!tale) return;
     const ticket = ++this.commandTicket;
-    this._assetCache.play(tale.audio, { volume: 1 }).catch((error: unknown) => this.playFailed(ticket, tale, error));
-    this.narrationKeeper.played(tale.id);
+    const source = this.narrationSource;
+    const own = source?.ownNarration(tale.id);
+    const rate = source ? { rate: source.rate() } : {};
+    if (own) {
+      this._player
+        .play(own.url, { volume: 1, gain: own.gain, durationMs: own.durationMs, ...rate })
+        .catch((error: unknown) => this.playFailed(ticket, tale, error, `the parent's recording of tale ${tale.id}`));
+    } else {
+      this._assetCache.play(tale.audio, { volume: 1, ...rate }).catch((error: unknown) => this.playFailed(ticket, tale, error));
+      this.narrationKeeper.played(tale.id);
+    }
     // One subscription per screen: the player keeps reporting for whatever it plays next.
     if (this.subscriptions.length === 0) {
       this.subscriptions.push(
@@ -125,12 +146,12 @@ export class _DetailPageState extends State implements BannerOwner {
   }
 
   /** A play that never started leaves the screen idle, so the play button tries again. */
-  private playFailed(ticket: number, tale: DetailContent, error: unknown): void {
+  private playFailed(ticket: number, tale: DetailContent, error: unknown, what = `assets/${tale.audio}`): void {
     if (!this.mounted || ticket !== this.commandTicket) return;
     // An interrupted play was replaced by a newer command on purpose.
     if (error instanceof Error && error.name === "AbortError") return;
-    this.platform.log.print(`Playback failed for assets/${tale.audio}: ${describe(error)}`);
-    void this.narrationKeeper.playFailed(tale.id);
+    this.platform.log.print(`Playback failed for ${what}: ${describe(error)}`);
+    if (what === `assets/${tale.audio}`) void this.narrationKeeper.playFailed(tale.id);
     this.setState(() => {
       this._isPlaying = false;
       this._isPaused = false;
@@ -323,6 +344,11 @@ export class _DetailPageState extends State implements BannerOwner {
     if (!this._unlocked) return;
     this._random();
     this.playCurrentTale();
+  }
+
+  /** What the tale on screen plays has changed ("Kendi sesim" / "Masalcı"): a narration under way starts again in the new voice. */
+  narrationChanged(): void {
+    if (this._isPlaying || this._isPaused) this.playCurrentTale();
   }
 
   private playCurrentTale(): void {

@@ -1,5 +1,6 @@
 import { memo, useCallback, useEffect, type CSSProperties, type ReactNode } from "react";
 import { useApp } from "./app-context";
+import { narrationSourceOf, ownTimingOf, useStoryVoice, VoiceSwitch } from "./own-voice/story-voice";
 import { css, pictureOf, projectBackColor, projectColor, shownTextOf } from "./constant";
 import { _DetailPageState, durationToMinute, wholeSeconds } from "./detail-state";
 import { StoryText, useReadAlong } from "./read-along/StoryText";
@@ -27,9 +28,10 @@ export { Detail } from "./frames";
 
 /** The story screen of tale `type`. */
 export function DetailPage(props: { type: number }) {
-  const { platform } = useApp();
+  const services = useApp();
+  const { platform } = services;
   const { navigator, model, pageKey, visible } = usePage();
-  const state = useStateObject(() => new _DetailPageState({ type: props.type }, platform, navigator));
+  const state = useStateObject(() => new _DetailPageState({ type: props.type }, platform, navigator, narrationSourceOf(services)));
   const { sleepTimer, hold } = useStoryFeatures(state);
 
   useEffect(() => model.setBackHandler(pageKey, () => state.systemBack()), [model, pageKey, state]);
@@ -40,9 +42,10 @@ export function DetailPage(props: { type: number }) {
   useStoryMediaSession(state, platform.mediaSession, platform.log, visible);
 
   const [drawText, textRef, onTextScroll] = useTrimWhenCovered<HTMLDivElement>(visible);
-  const readAlong = useReadAlong(platform, state._player);
+  const readAlong = useReadAlong(platform, state._player, ownTimingOf(services.ownVoice));
   const seek = useCallback((ms: number) => state.tapSeekTo(ms), [state]);
   const tale = state.tale;
+  useStoryVoice(services, state, readAlong, tale.id);
   return (
     <div className="screen story-screen" style={{ background: css(projectBackColor) }}>
       <header className="title-bar">
@@ -70,6 +73,7 @@ export function DetailPage(props: { type: number }) {
           onError={() => platform.log.print(`Picture failed to load: ${pictureOf(state._counter)}`)}
         />
       </div>
+      <VoiceSwitch library={services.ownVoice} tale={tale.id} locked={!state._unlocked} />
       {/* Keyed by tale so a new tale starts at the top of its text. */}
       <StoryText
         key={state._counter}

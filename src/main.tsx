@@ -23,6 +23,8 @@ import { DetailPage } from "./detail";
 import { firstScreenOf, MyApp } from "./frames";
 import { _MyHomePageState, menuEntries } from "./main-state";
 import { Memory } from "./memory/memory";
+import { OwnVoiceLibrary } from "./own-voice/library";
+import { Recordings } from "./own-voice/recordings";
 import { ParentalGateDialog } from "./parental-gate/ParentalGateDialog";
 import { AppliedSettings } from "./parents/AppliedSettings";
 import { ParentsCorner } from "./parents/corner";
@@ -241,9 +243,13 @@ export async function main(container: HTMLElement): Promise<{ platform: Platform
   platform.lifecycle.onHidden(() => memory.flush());
   const model = new NavigatorModel({ kind: "app" }, firstScreenOf);
   platform.back.onBack(() => model.systemBack());
+  const ownVoice = new OwnVoiceLibrary(new Recordings(platform.recordingFiles, platform.log), memory, platform.log);
+  // Read while the splash is up, so a recorded tale plays its recording from the first tap.
+  void ownVoice.load();
   const services: AppServices = {
     platform,
     memory,
+    ownVoice,
     resumeRequests: new ResumeRequests(),
     storeListingUrl: storeListingUrlFor(Capacitor.getPlatform()),
     splashShownMs: predrawnSplashMs(container),

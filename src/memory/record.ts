@@ -6,6 +6,10 @@ export const recordVersion = 1;
 export type SleepChoice = "off" | "end" | 10 | 20 | 30;
 export const sleepChoices: readonly SleepChoice[] = ["off", "end", 10, 20, 30];
 
+/** How fast any narration plays, pitch kept: the parents' corner's "Okuma hızı". */
+export type ReadingRate = 0.85 | 1 | 1.15;
+export const readingRates: readonly ReadingRate[] = [0.85, 1, 1.15];
+
 export interface TalePosition {
   readonly tale: number;
   /** Milliseconds into the narration. */
@@ -30,6 +34,9 @@ export interface SavedRecord {
   readonly heard: readonly number[];
   readonly sleepTimer: SleepChoice;
   readonly settings: Settings;
+  readonly readingRate: ReadingRate;
+  /** Tales with a parent's recording for which the packaged narration ("Masalcı") was chosen. */
+  readonly narratorTales: readonly number[];
   /** Fields this version of the app does not know, kept as they were stored. */
   readonly extra: Readonly<Record<string, unknown>>;
 }
@@ -37,7 +44,7 @@ export interface SavedRecord {
 export const defaultSettings: Settings = { nightMode: false, holdToUnlock: false, nextTale: false, largeText: false };
 
 export function defaultRecord(): SavedRecord {
-  return { version: recordVersion, positions: [], heard: [], sleepTimer: "off", settings: defaultSettings, extra: {} };
+  return { version: recordVersion, positions: [], heard: [], sleepTimer: "off", settings: defaultSettings, readingRate: 1, narratorTales: [], extra: {} };
 }
 
 export interface ReadResult {
@@ -76,6 +83,10 @@ function readSleepTimer(value: unknown): SleepChoice | undefined {
   return sleepChoices.find((choice) => choice === value);
 }
 
+function readReadingRate(value: unknown): ReadingRate | undefined {
+  return readingRates.find((rate) => rate === value);
+}
+
 function readSettings(value: unknown): Settings | undefined {
   if (!isObject(value)) return undefined;
   const settings: Record<string, boolean> = { ...defaultSettings };
@@ -111,12 +122,14 @@ export function readRecord(text: string | undefined): ReadResult {
   }
   if (version < recordVersion) return { ...defaults, problem: `Stored record version ${version} is older than ${recordVersion}; using defaults` };
 
-  const { version: _version, positions, heard, sleepTimer, settings, ...extra } = parsed;
+  const { version: _version, positions, heard, sleepTimer, settings, readingRate, narratorTales, ...extra } = parsed;
   const fields = {
     positions: readPositions(positions ?? []),
     heard: readHeard(heard ?? []),
     sleepTimer: readSleepTimer(sleepTimer ?? "off"),
     settings: readSettings(settings ?? {}),
+    readingRate: readReadingRate(readingRate ?? 1),
+    narratorTales: readHeard(narratorTales ?? []),
   };
   const broken = Object.entries(fields)
     .filter(([, read]) => read === undefined)
@@ -128,6 +141,8 @@ export function readRecord(text: string | undefined): ReadResult {
     heard: fields.heard ?? fallback.heard,
     sleepTimer: fields.sleepTimer ?? fallback.sleepTimer,
     settings: fields.settings ?? fallback.settings,
+    readingRate: fields.readingRate ?? fallback.readingRate,
+    narratorTales: fields.narratorTales ?? fallback.narratorTales,
     extra,
   };
   return { record, writable: true, problem: broken.length > 0 ? `Stored record has unreadable ${broken.join(", ")}; using defaults for them` : undefined };

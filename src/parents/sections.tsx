@@ -3,6 +3,7 @@ import { version } from "../../package.json";
 import type { Settings } from "../memory/record";
 import { DownloadSection } from "../offline/DownloadSection";
 import type { Platform } from "../platform/definitions";
+import { OwnVoiceContent, ReadingSpeedContent } from "../own-voice/OwnVoiceSection";
 import type { ParentsCorner } from "./corner";
 
 /**
@@ -82,6 +83,8 @@ function AboutContent() {
 
 export const cornerSections: readonly CornerSection[] = [
   { id: "settings", title: "Ayarlar", Content: SettingsContent },
+  { id: "reading-rate", title: "Okuma hızı", Content: ReadingSpeedContent },
+  { id: "own-voice", title: "Kendi sesin", Content: OwnVoiceContent },
   { id: "notifications", title: "Bildirimler", Content: NotificationsContent },
   // Phones carry every narration inside the app: nothing to download there.
   { id: "offline", title: "İnternetsiz dinleme", Content: DownloadSection, shown: (platform) => platform.offline.available },

@@ -10,8 +10,11 @@ async function fetchJson(url: string): Promise<unknown> {
   return response.json();
 }
 
-/** The story screen's read-along, following `player`; it lives as long as the screen. */
-export function useReadAlong(platform: Platform, player: AudioPlayer): ReadAlong {
+/**
+ * The story screen's read-along, following `player`; it lives as long as the screen.
+ * `ownTiming` answers for a tale that plays a parent's recording instead of its packaged narration.
+ */
+export function useReadAlong(platform: Platform, player: AudioPlayer, ownTiming?: (id: number) => unknown): ReadAlong {
   const [readAlong] = useState(
     () =>
       new ReadAlong({
@@ -19,7 +22,7 @@ export function useReadAlong(platform: Platform, player: AudioPlayer): ReadAlong
         frames: platform.frames,
         log: platform.log,
         clock: () => player.currentPosition(),
-        loadTiming: (id) => fetchJson(platform.audio.resolveAsset(`assets/audios/${id}.json`)),
+        loadTiming: async (id) => ownTiming?.(id) ?? fetchJson(platform.audio.resolveAsset(`assets/audios/${id}.json`)),
       }),
   );
   useEffect(() => {

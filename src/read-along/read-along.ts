@@ -72,6 +72,15 @@ export class ReadAlong {
     });
   }
 
+  /** The tale on screen now plays another recording (a parent's or the packaged one): its timings are read again. */
+  timingsChanged(): void {
+    this.loaded.clear();
+    const tale = this.tale;
+    if (!tale || this.disposed) return;
+    this.tale = undefined;
+    this.show(tale.id, tale.text);
+  }
+
   /** The text was drawn (or dropped, with undefined); the marks are drawn on it anew. */
   attach(view: ReadAlongView | undefined): void {
     this.view = view;

@@ -20,12 +20,12 @@ describe("reading the stored record", () => {
     ["newer version", '{"version":2,"positions":[{"tale":5,"ms":60000}]}', { writable: false, problem: /version 2 is newer than 1; left untouched/ }],
     [
       "wrong field shapes",
-      stored({ positions: "x", heard: [3, "a"], sleepTimer: 15, settings: { nightMode: "yes" } }),
-      { writable: true, problem: /unreadable positions, heard, sleepTimer, settings/ },
+      stored({ positions: "x", heard: [3, "a"], sleepTimer: 15, settings: { nightMode: "yes" }, readingRate: 2, narratorTales: [0] }),
+      { writable: true, problem: /unreadable positions, heard, sleepTimer, settings, readingRate, narratorTales/ },
     ],
     [
       "a whole record",
-      stored({ positions: [{ tale: 5, ms: 61_500.7, durationMs: 300_000 }, { tale: 9, ms: 20_000, durationMs: "long" }, { tale: 5, ms: 1 }], heard: [3, 3, 7], sleepTimer: 20, settings: { nightMode: true } }),
+      stored({ positions: [{ tale: 5, ms: 61_500.7, durationMs: 300_000 }, { tale: 9, ms: 20_000, durationMs: "long" }, { tale: 5, ms: 1 }], heard: [3, 3, 7], sleepTimer: 20, settings: { nightMode: true }, readingRate: 0.85, narratorTales: [18] }),
       {
         writable: true,
         problem: undefined,
@@ -37,6 +37,8 @@ describe("reading the stored record", () => {
           heard: [3, 7],
           sleepTimer: 20,
           settings: { ...defaults.settings, nightMode: true },
+          readingRate: 0.85,
+          narratorTales: [18],
         },
       },
     ],
@@ -52,7 +54,7 @@ describe("reading the stored record", () => {
   it("keeps fields it does not know through a write", () => {
     const read = readRecord(stored({ downloads: [4, 5], sleepTimer: "end" }));
     const written = JSON.parse(writeRecord(read.record));
-    expect(written).toEqual({ downloads: [4, 5], version: 1, positions: [], heard: [], sleepTimer: "end", settings: defaults.settings });
+    expect(written).toEqual({ downloads: [4, 5], version: 1, positions: [], heard: [], sleepTimer: "end", settings: defaults.settings, readingRate: 1, narratorTales: [] });
     expect(written).not.toHaveProperty("extra");
   });
 });

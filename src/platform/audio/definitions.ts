@@ -1,7 +1,18 @@
+export interface PlayOptions {
+  /** Loudness from 0 to 1. */
+  volume?: number;
+  /** Multiplies the sound (above 1 makes it louder than the file), for recordings that are quieter than the rest. */
+  gain?: number;
+  /** The recording's length when the file does not say it (a browser recording). */
+  durationMs?: number;
+  /** Playing speed, pitch kept; 1 unless given. */
+  rate?: number;
+}
+
 /** Times are in milliseconds throughout. */
 export interface AudioPlayer {
   /** Loads the file at `url` in place of whatever was loaded, from its start, and starts it. Resolves once playback has begun; rejects when it cannot start. */
-  play(url: string, options?: { volume?: number }): Promise<void>;
+  play(url: string, options?: PlayOptions): Promise<void>;
   /** Pauses, keeping the position. */
   pause(): Promise<void>;
   /** Continues from the current position. */
@@ -10,6 +21,8 @@ export interface AudioPlayer {
   stop(): Promise<void>;
   /** Moves to `positionMs`; the new position is reported at once. */
   seek(positionMs: number): Promise<void>;
+  /** Sets the playing speed (pitch kept) for what plays now and what plays next. */
+  setRate(rate: number): Promise<void>;
   /** Sets the loudness from 0 to 1 for what plays now and until the next play. */
   setVolume(volume: number): Promise<void>;
   /** The position now, read from the player's own clock: finer than the position events. */

@@ -1,6 +1,6 @@
-import type { AudioPlayer, AudioPort } from "./definitions";
+import type { AudioPlayer, AudioPort, PlayOptions } from "./definitions";
 
-type Op = "play" | "pause" | "resume" | "stop" | "seek" | "setVolume" | "release";
+type Op = "play" | "pause" | "resume" | "stop" | "seek" | "setVolume" | "setRate" | "release";
 
 interface Pending {
   op: Op;
@@ -19,6 +19,9 @@ export class FakeAudioPlayer implements AudioPlayer {
   url: string | undefined;
   positionMs = 0;
   volume = 1;
+  rate = 1;
+  /** The options of the last play. */
+  options: PlayOptions = {};
   released = false;
   failNext: Partial<Record<Op, Error>> = {};
   private hold = false;
@@ -42,9 +45,11 @@ export class FakeAudioPlayer implements AudioPlayer {
     return this.pending.map((p) => p.op);
   }
 
-  play(url: string, options: { volume?: number } = {}): Promise<void> {
+  play(url: string, options: PlayOptions = {}): Promise<void> {
     return this.run("play", url, () => {
       this.url = url;
+      this.options = options;
+      this.rate = options.rate ?? this.rate;
       this.volume = options.volume ?? 1;
       this.positionMs = 0;
       this.status = "playing";
@@ -64,6 +69,9 @@ export class FakeAudioPlayer implements AudioPlayer {
       this.positionMs = positionMs;
       this.emitPosition(positionMs);
     });
+  }
+  setRate(rate: number): Promise<void> {
+    return this.run("setRate", rate, () => void (this.rate = rate));
   }
   setVolume(volume: number): Promise<void> {
     return this.run("setVolume", volume, () => void (this.volume = volume));

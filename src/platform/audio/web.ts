@@ -1,4 +1,4 @@
-import type { AudioPlayer, AudioPort } from "./definitions";
+import type { AudioPlayer, AudioPort, PlayOptions } from "./definitions";
 
 type Listener<T> = (value: T) => void;
 
@@ -14,12 +14,17 @@ export class WebAudioPlayer implements AudioPlayer {
   private readonly durationListeners = new Set<Listener<number>>();
   private readonly positionListeners = new Set<Listener<number>>();
   private readonly completionListeners = new Set<Listener<void>>();
+  /** Set up the first time a play asks for a gain; from then on the element plays through it. */
+  private amplifier: { context: AudioContext; gain: GainNode } | undefined;
+  private durationHint: number | undefined;
 
   constructor() {
     const el = this.element!;
     el.preload = "auto";
+    el.preservesPitch = true;
     el.addEventListener("durationchange", () => {
       if (Number.isFinite(el.duration)) this.emit(this.durationListeners, Math.round(el.duration * 1000));
+      else if (this.durationHint !== undefined) this.emit(this.durationListeners, this.durationHint);
     });
     el.addEventListener("timeupdate", () => {
       if (!this.unloaded) this.emit(this.positionListeners, Math.round(el.currentTime * 1000));
@@ -27,12 +32,43 @@ export class WebAudioPlayer implements AudioPlayer {
     el.addEventListener("ended", () => this.emit(this.completionListeners, undefined));
   }
 
-  async play(url: string, options: { volume?: number } = {}): Promise<void> {
+  async play(url: string, options: PlayOptions = {}): Promise<void> {
     const el = this.live();
     this.unloaded = undefined;
     el.volume = options.volume ?? 1;
+    this.durationHint = options.durationMs;
+    this.amplify(options.gain ?? 1);
+    if (options.rate !== undefined) this.applyRate(options.rate);
     el.src = url;
     await el.play();
+  }
+
+  async setRate(rate: number): Promise<void> {
+    this.applyRate(rate);
+  }
+
+  private applyRate(rate: number): void {
+    const el = this.live();
+    // A new source starts at the default rate, so both are set.
+    el.defaultPlaybackRate = rate;
+    el.playbackRate = rate;
+  }
+
+  /** A gain above what the element's volume allows goes through Web Audio; without it the sound plays as the file has it. */
+  private amplify(gain: number): void {
+    if (gain === 1 && !this.amplifier) return;
+    try {
+      if (!this.amplifier) {
+        const context = new AudioContext();
+        const node = context.createGain();
+        context.createMediaElementSource(this.live()).connect(node).connect(context.destination);
+        this.amplifier = { context, gain: node };
+      }
+      this.amplifier.gain.gain.value = gain;
+      if (this.amplifier.context.state === "suspended") this.amplifier.context.resume().catch(() => {});
+    } catch {
+      this.amplifier = undefined;
+    }
   }
 
   async pause(): Promise<void> {
@@ -91,6 +127,8 @@ export class WebAudioPlayer implements AudioPlayer {
     el.pause();
     el.removeAttribute("src");
     el.load();
+    this.amplifier?.context.close().catch(() => {});
+    this.amplifier = undefined;
   }
 
   onDurationChanged(listener: Listener<number>): () => void {

@@ -15,7 +15,7 @@ function startError(error: unknown): RecorderError {
 class WebRecording implements ActiveRecording {
   private readonly chunks: Blob[] = [];
   private recordedMs = 0;
-  private since = performance.now();
+  private since: number;
   private paused = false;
   private ended: Promise<RecordedAudio> | undefined;
   private readonly samples: Uint8Array<ArrayBuffer>;
@@ -30,7 +30,10 @@ class WebRecording implements ActiveRecording {
     private readonly recorder: MediaRecorder,
     private readonly context: AudioContext | undefined,
     private readonly analyser: AnalyserNode | undefined,
+    /** Milliseconds on the audio's own clock where it runs, else the page's. */
+    private readonly clock: () => number,
   ) {
+    this.since = clock();
     this.samples = new Uint8Array(analyser?.fftSize ?? 0);
     recorder.addEventListener("dataavailable", (event) => {
       if (event.data.size > 0) this.chunks.push(event.data);
@@ -47,7 +50,7 @@ class WebRecording implements ActiveRecording {
   }
 
   elapsedMs(): number {
-    return Math.round(this.recordedMs + (this.paused || this.ended ? 0 : performance.now() - this.since));
+    return Math.round(this.recordedMs + (this.paused || this.ended ? 0 : this.clock() - this.since));
   }
 
   level(): number {
@@ -69,7 +72,7 @@ class WebRecording implements ActiveRecording {
   async resume(): Promise<void> {
     if (!this.paused || this.ended) return;
     this.paused = false;
-    this.since = performance.now();
+    this.since = this.clock();
     this.recorder.resume();
   }
 
@@ -138,7 +141,10 @@ export function createWebRecorder(): RecorderPort {
           // The meter is a help, not a need: the take records without it.
           analyser = undefined;
         }
-        return new WebRecording(stream, recorder, context, analyser);
+        await context?.resume().catch(() => {});
+        const audioClock = context?.state === "running" ? context : undefined;
+        const clock = audioClock ? () => audioClock.currentTime * 1000 : () => performance.now();
+        return new WebRecording(stream, recorder, context, analyser, clock);
       } catch (error) {
         for (const track of stream.getTracks()) track.stop();
         throw startError(error);

@@ -1,0 +1,127 @@
+import { expect, test, type Page } from "@playwright/test";
+import { fakeReading } from "../scripts/e2e/fake-reading.mjs";
+import { chromiumArgs, findChromium } from "./chromium";
+import { installAudioProbe, ListScreen, openApp, playingAudios } from "./pages";
+
+const title = "Aslanın Sarayı";
+// Made before the browser starts: the fake microphone reads it from its first sound.
+const reading = fakeReading(18);
+
+test.use({
+  launchOptions: {
+    executablePath: findChromium(),
+    args: chromiumArgs(["--use-fake-ui-for-media-stream", "--use-fake-device-for-media-stream", `--use-file-for-fake-audio-capture=${reading.wav}%noloop`]),
+  },
+});
+
+/** The narration's position (ms) and the marked sentence, read together. */
+async function sample(page: Page): Promise<{ ms: number; sentence: number; src: string } | undefined> {
+  return page.evaluate(() => {
+    const audio = (window as unknown as { __audios: HTMLAudioElement[] }).__audios.find((a) => !a.paused && !a.ended);
+    if (!audio) return undefined;
+    const marked = document.querySelector('section.page:not([hidden]) [data-sentence][aria-current="true"]');
+    return { ms: audio.currentTime * 1000, sentence: marked ? Number(marked.getAttribute("data-sentence")) : -1, src: audio.currentSrc };
+  });
+}
+
+/** The sentence being spoken at `ms` of the reading, or undefined in the quiet between two. */
+function spokenAt(ms: number): number | undefined {
+  const i = reading.sentences.findIndex((s) => ms >= s.start && ms < s.end);
+  return i >= 0 ? i : undefined;
+}
+
+async function openOwnVoiceTale(list: ListScreen) {
+  const corner = await list.openParentsCorner();
+  await corner.root.getByRole("button", { name: "Kendi sesinle oku" }).click();
+  await corner.root.getByRole("button", { name: title, exact: true }).click();
+  const screen = list.page.getByRole("dialog", { name: `Kendi sesinle oku: ${title}` });
+  await expect(screen).toBeVisible();
+  return { corner, screen };
+}
+
+test.describe("a parent's own voice", () => {
+  test("record tale 18 tapping at the sentence ends; it plays with the text following, the switch returns to the narrator, a reload keeps it, delete removes it", async ({
+    page,
+  }) => {
+    test.setTimeout(300_000);
+    await installAudioProbe(page);
+    const list = await openApp(page, "?ads=never");
+    const { corner, screen } = await openOwnVoiceTale(list);
+
+    // Recording: tap "Sonraki cümle" (or the space bar) in the quiet after each sentence.
+    await screen.getByRole("button", { name: "Kaydı başlat" }).click();
+    const started = Date.now();
+    await expect(screen.getByRole("button", { name: "Sonraki cümle" })).toBeVisible();
+    const next = screen.getByRole("button", { name: "Sonraki cümle" });
+    for (let i = 0; i < reading.sentences.length; i++) {
+      const tapAt = reading.sentences[i]!.end + 300;
+      await page.waitForTimeout(Math.max(0, started + tapAt - Date.now()));
+      if (i % 5 === 4) await page.keyboard.press(" ");
+      else await next.click();
+    }
+    await expect(screen.getByRole("alert")).toHaveText(/Kayıt kaydedildi\. Masalı açınca sizin sesinizle okunacak\./, { timeout: 30_000 });
+    await screen.getByRole("button", { name: "Kapat" }).click();
+    await expect(corner.root.getByText("✓ kayıtlı")).toHaveCount(1);
+    await expect(corner.root.getByText(/Kayıtların kapladığı yer: \d+,\d MB/)).toBeVisible();
+    await corner.close();
+
+    // Playing: the recording plays instead of the narration, and the marked sentence follows it.
+    const story = await list.open(title);
+    const voice = story.root.getByRole("switch", { name: "Kendi sesim" });
+    await expect(voice).toBeChecked();
+    await expect.poll(async () => (await playingAudios(page))[0]?.src ?? "").toMatch(/^blob:/);
+    const checked: number[] = [];
+    const wrong: string[] = [];
+    const watch = async (ms: number) => {
+      const until = Date.now() + ms;
+      while (Date.now() < until) {
+        const now = await sample(page);
+        const spoken = now && spokenAt(now.ms - 250);
+        // 250 ms into a sentence, and until it ends, that sentence is the one marked.
+        if (now && spoken !== undefined && spokenAt(now.ms) === spoken) {
+          checked.push(spoken);
+          if (now.sentence !== spoken) wrong.push(`${Math.round(now.ms)} ms: marked ${now.sentence}, spoken ${spoken}`);
+        }
+        await page.waitForTimeout(60);
+      }
+    };
+    await watch(9_000);
+    // Later in the tale too: the slider moves the recording, and the marks follow.
+    await story.slider().fill("50");
+    await watch(6_000);
+    expect(wrong).toEqual([]);
+    expect(new Set(checked).size).toBeGreaterThanOrEqual(5);
+
+    // The switch plays the packaged narration again, and is remembered for the tale.
+    await voice.click();
+    await expect(voice).not.toBeChecked();
+    await expect.poll(async () => (await playingAudios(page))[0]?.src ?? "").toMatch(/audios\/18\.mp3$/);
+
+    // Under the lock the switch does nothing.
+    await story.lock().click();
+    await voice.click({ force: true });
+    await expect(voice).not.toBeChecked();
+    await story.lock().click();
+
+    await page.reload();
+    await page.clock.runFor(3_600);
+    const again = new ListScreen(page);
+    await expect(again.heading()).toBeVisible();
+    const reopened = await again.open(title);
+    const kept = reopened.root.getByRole("switch", { name: "Kendi sesim" });
+    await expect(kept).not.toBeChecked();
+    await kept.click();
+    await expect.poll(async () => (await playingAudios(page))[0]?.src ?? "").toMatch(/^blob:/);
+    await reopened.backToList();
+
+    const cornerAgain = await again.openParentsCorner();
+    await cornerAgain.root.getByRole("button", { name: `${title} kaydını sil` }).click();
+    await expect(cornerAgain.root.getByRole("button", { name: `${title} kaydını sil` })).toHaveCount(0);
+    await expect(cornerAgain.root.getByText("Kayıtların kapladığı yer: 0,0 MB")).toBeVisible();
+    await cornerAgain.close();
+    const plain = await again.open(title);
+    await expect.poll(async () => (await playingAudios(page))[0]?.src ?? "").toMatch(/audios\/18\.mp3$/);
+    await expect(plain.root.getByRole("switch", { name: "Kendi sesim" })).toHaveCount(0);
+  });
+});
+
