@@ -1,3 +1,4 @@
+import { alignUnits, findPauses, speechWeight } from "../audio/align.mjs";
 import type { DebugLog } from "../platform/log/definitions";
 import type { SentenceRange } from "../text/sentences.mjs";
 import type { AudioPart, SentenceTiming } from "./recordings";
@@ -10,8 +11,18 @@ export const editedRate = 16_000;
 /** Finds sentence timings in a recording from its pauses; undefined when the recording does not fit the text. */
 export type PauseAligner = (pcm: Pcm, sentences: readonly { text: string; p: number }[]) => readonly { start: number; end: number }[] | undefined;
 
-/** The aligner takes sentence timings from the pauses of a reading nobody tapped through; none yet, so such readings play without read-along. */
-export const appPauseAligner: PauseAligner | undefined = undefined;
+/**
+ * Sentence timings from the pauses of a reading nobody tapped through, by the aligner the
+ * narration script uses for studio recordings; a reading that does not fit gives none.
+ */
+export const appPauseAligner: PauseAligner = (pcm, sentences) => {
+  const units = sentences.map((s, i) => ({
+    weight: speechWeight(s.text),
+    text: s.text,
+    ...(i === 0 || sentences[i - 1]!.p !== s.p ? { breakBefore: "paragraph" as const } : {}),
+  }));
+  return alignUnits(units, findPauses(pcm.samples, pcm.rate));
+};
 
 const describe = (error: unknown): string => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
 
