@@ -9,6 +9,7 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { splitSentences } from "../../src/text/sentences.mjs";
+import { readWav, writeWav } from "../lib/media.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
 export const voice = "tr+m3";
@@ -17,46 +18,12 @@ export const leadInMs = 500;
 export const gapMs = 700;
 const rate = 16_000;
 
-/** PCM samples of a 16-bit mono WAV, at its own rate. */
-function samplesOf(wav) {
-  let at = 12;
-  let format;
-  while (at + 8 <= wav.length) {
-    const id = wav.toString("ascii", at, at + 4);
-    const size = wav.readUInt32LE(at + 4);
-    if (id === "fmt ") format = { channels: wav.readUInt16LE(at + 10), rate: wav.readUInt32LE(at + 12), bits: wav.readUInt16LE(at + 22) };
-    // espeak-ng writes an open-ended data size when it streams; the rest of the file is data.
-    if (id === "data") return { ...format, data: wav.subarray(at + 8, size > 0 && at + 8 + size <= wav.length ? at + 8 + size : wav.length) };
-    at += 8 + size + (size % 2);
-  }
-  throw new Error("not a WAV file");
-}
-
 function speak(text) {
   const wav = execFileSync("espeak-ng", ["-v", voice, "-s", String(wordsPerMinute), "--stdout", text], { maxBuffer: 64 << 20 });
-  const { channels, bits, data, rate: from } = samplesOf(wav);
-  if (channels !== 1 || bits !== 16) throw new Error(`espeak-ng gave ${channels} channels of ${bits} bits`);
-  const input = new Int16Array(data.buffer, data.byteOffset, Math.floor(data.length / 2));
+  const { samples: input, sampleRate: from } = readWav(wav);
   const out = new Int16Array(Math.floor((input.length * rate) / from));
   for (let i = 0; i < out.length; i++) out[i] = input[Math.min(input.length - 1, Math.round((i * from) / rate))];
   return out;
-}
-
-function wavOf(samples) {
-  const header = Buffer.alloc(44);
-  header.write("RIFF", 0, "ascii");
-  header.writeUInt32LE(36 + samples.length * 2, 4);
-  header.write("WAVEfmt ", 8, "ascii");
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20);
-  header.writeUInt16LE(1, 22);
-  header.writeUInt32LE(rate, 24);
-  header.writeUInt32LE(rate * 2, 28);
-  header.writeUInt16LE(2, 32);
-  header.writeUInt16LE(16, 34);
-  header.write("data", 36, "ascii");
-  header.writeUInt32LE(samples.length * 2, 40);
-  return Buffer.concat([header, Buffer.from(samples.buffer, samples.byteOffset, samples.length * 2)]);
 }
 
 /**
@@ -89,7 +56,7 @@ export function fakeReading(id) {
     offset += piece.length;
   }
   // Written under another name first: a worker never reads a half-written file.
-  writeFileSync(`${wav}.part`, wavOf(all));
+  writeFileSync(`${wav}.part`, writeWav(all, rate));
   writeFileSync(`${times}.part`, JSON.stringify(spans));
   renameSync(`${wav}.part`, wav);
   renameSync(`${times}.part`, times);

@@ -184,6 +184,34 @@ describe("the teleprompter's faults", () => {
     expect(await screen.recordings.takes()).toEqual([]);
   });
 
+  it("an interruption that only pauses the recorder (a call) keeps what is recorded so far, and Devam goes on in the same take", async () => {
+    const screen = setUp();
+    await screen.after(0, (s) => s.tapStart());
+    await screen.after(1000, (s) => s.tapNext());
+    await screen.after(500);
+    screen.recorder.current!.interrupt(false);
+    await flush();
+    expect([screen.state.phase, screen.state.message]).toEqual(["interrupted", ownVoiceMessages.interrupted]);
+    // Time in the call is not recorded.
+    await screen.after(30_000);
+    const kept = await screen.recordings.getTake(18);
+    expect(kept?.parts.map((p) => p.durationMs)).toEqual([1500]);
+    expect(kept?.sentence).toBe(1);
+    await screen.after(0, (s) => s.tapPauseResume());
+    expect(screen.recorder.starts).toBe(1);
+    for (let i = 0; i < 3; i++) await screen.after(1000, (s) => s.tapNext());
+    const input = screen.finished[0]!;
+    expect(input.parts.map((p) => p.durationMs)).toEqual([4500]);
+    expect(input.cuts).toEqual([]);
+    expect(startsAndEnds(input.timings)).toEqual([
+      [0, 1000],
+      [1000, 2500],
+      [2500, 3500],
+      [3500, 4500],
+    ]);
+    expect(await screen.recordings.takes()).toEqual([]);
+  });
+
   it("a take left behind is offered on the next visit, continued or discarded", async () => {
     const first = setUp();
     await first.after(0, (s) => s.tapStart());

@@ -330,7 +330,19 @@ export class TeleprompterState extends State {
     });
     // Kept at once: a page the system closes in the background keeps what was read.
     if (kept) this.keepTakeNow();
-    else if (this.recording) void this.recording.pause();
+    else if (this.recording) void this.keepWhatIsRecorded(this.recording);
+  }
+
+  /** The take goes on (paused) in the recorder; what it has so far is stored as well, in case the app is closed. */
+  private async keepWhatIsRecorded(recording: ActiveRecording): Promise<void> {
+    await recording.pause().catch(() => {});
+    const sound = await recording.soFar().catch(() => undefined);
+    if (!sound || sound.audio.size === 0 || !this.mounted) return;
+    const take = this.snapshotTake();
+    this.recordings.saveTake({ ...take, parts: [...take.parts, { audio: sound.audio, mimeType: sound.mimeType, durationMs: sound.durationMs }] }).catch((error: unknown) => {
+      this.log.print(`Own voice: the unfinished take of tale ${this.tale.id} was not kept: ${describe(error)}`);
+      this.setState(() => void (this.message = ownVoiceMessages.takeNotKept));
+    });
   }
 
   private keepTake(audio: RecordedAudio): void {

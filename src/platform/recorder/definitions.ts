@@ -27,6 +27,8 @@ export interface ActiveRecording {
   level(): number;
   pause(): Promise<void>;
   resume(): Promise<void>;
+  /** The sound recorded so far, the take going on; undefined where the recorder cannot say before it ends. */
+  soFar(): Promise<RecordedAudio | undefined>;
   /** Ends the take and hands over its sound. */
   stop(): Promise<RecordedAudio>;
   /** Ends the take and throws its sound away. */

@@ -29,6 +29,9 @@ export class FakeRecording implements ActiveRecording {
     this.since = this.clock.now;
     this.state = "recording";
   }
+  async soFar(): Promise<RecordedAudio | undefined> {
+    return this.state === "stopped" || this.state === "cancelled" ? undefined : fakeAudio(this.elapsedMs());
+  }
   async stop(): Promise<RecordedAudio> {
     const durationMs = this.elapsedMs();
     this.recordedMs = durationMs;

@@ -48,6 +48,9 @@ class NativeRecording implements ActiveRecording {
     this.paused = false;
     this.since = Date.now();
   }
+  async soFar(): Promise<RecordedAudio | undefined> {
+    return undefined;
+  }
   stop(): Promise<RecordedAudio> {
     this.ended ??= (async () => {
       const durationMs = this.elapsedMs();

@@ -76,6 +76,16 @@ class WebRecording implements ActiveRecording {
     this.recorder.resume();
   }
 
+  async soFar(): Promise<RecordedAudio | undefined> {
+    if (this.ended || this.recorder.state === "inactive") return undefined;
+    // The chunks so far are the start of the same file: playable on their own.
+    await new Promise<void>((resolve) => {
+      this.recorder.addEventListener("dataavailable", () => resolve(), { once: true });
+      this.recorder.requestData();
+    });
+    return { audio: new Blob(this.chunks, { type: this.recorder.mimeType }), mimeType: this.recorder.mimeType, durationMs: this.elapsedMs() };
+  }
+
   stop(): Promise<RecordedAudio> {
     this.ended ??= new Promise<RecordedAudio>((resolve) => {
       const durationMs = this.elapsedMs();
