@@ -9,7 +9,11 @@ export const measure = {
   order: 10,
   pages: (ctx) => ({
     "/floor-static.html": page("static-list.html").replace("{{stylesheet}}", ctx.stylesheet).replace("{{rows}}", ctx.floorRows),
-    "/floor-late.html": page("late-list.html").replace("{{stylesheet}}", ctx.stylesheet).replace("{{rows}}", ctx.floorRows),
+    // The same page with no rows at first, and the script that puts them in later.
+    "/floor-late.html": page("static-list.html")
+      .replace("{{stylesheet}}", ctx.stylesheet)
+      .replace("{{rows}}", "")
+      .replace("</body>", `${page("late-rows.html").replace("{{rows}}", ctx.floorRows)}</body>`),
   }),
   method: `
 | figure | from | to | floor |
