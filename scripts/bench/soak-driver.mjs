@@ -34,6 +34,8 @@ function readScreen() {
   const base = {
     playing,
     dialog: Boolean(document.querySelector('[role="dialog"][aria-label="Reklam"]')),
+    // Any other modal dialog (the parental gate, the parents' corner) by its name.
+    modal: [...document.querySelectorAll('[role="dialog"][aria-modal="true"]')].map((d) => d.getAttribute("aria-label")).find((name) => name !== "Reklam"),
     rejections: window.__rejections.length,
     pages: document.querySelectorAll("section.page").length,
   };
@@ -147,12 +149,18 @@ export async function runSoak(page, { appUrl, durationMs, seed = newSeed(), maxA
       await open();
       continue;
     }
-    let screen = await evaluate(readScreen).catch((error) => void problem(`screen could not be read: ${String(error).split("\n")[0]}`));
+    const screen = await evaluate(readScreen).catch((error) => void problem(`screen could not be read: ${String(error).split("\n")[0]}`));
     if (!screen) continue;
     if (screen.dialog) {
       await act("close ad", () => page.getByRole("dialog", { name: "Reklam" }).getByRole("button", { name: "Kapat" }).tap({ timeout: 5_000 }));
-      screen = await evaluate(readScreen).catch(() => undefined);
-      if (!screen) continue;
+      // Closing the ad resumes the narration it paused: read the screen again once that has settled.
+      await settleAndCheck();
+      continue;
+    }
+    if (screen.modal) {
+      // The soak has no answer to the parents' questions: Escape closes such a dialog.
+      await act(`close ${screen.modal}`, () => page.keyboard.press("Escape"));
+      continue;
     }
     actions++;
     const view = visible();
