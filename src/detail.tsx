@@ -21,6 +21,7 @@ import {
 import { usePage } from "./toolkit/NavigatorView";
 import { IconButton, RoundButton } from "./toolkit/RoundButton";
 import { useTrimWhenCovered } from "./toolkit/use-trim-when-covered";
+import { WholeTitle } from "./toolkit/WholeTitle";
 import { useStateObject } from "./toolkit/use-state-object";
 
 export { _DetailPageState } from "./detail-state";
@@ -56,7 +57,7 @@ export function DetailPage(props: { type: number }) {
         ) : (
           <span className="title-bar-leading" />
         )}
-        <h1 className="title-bar-title start whole">{breakableTitle(tale.adi)}</h1>
+        <WholeTitle className="title-bar-title start whole" text={tale.adi} />
         <SleepTimerButton timer={sleepTimer} locked={!state._unlocked} />
         <IconButton label="Rastgele masal" disabled={!state._unlocked} onPressed={() => state.tapRandom()}>
           <CirclingArrowsIcon />
@@ -91,12 +92,6 @@ export function DetailPage(props: { type: number }) {
       {getAudio(state)}
     </div>
   );
-}
-
-/** The title with a line-break opportunity after every comma ("Ceylan,Kaplumbağa,Karga ve Fare" has no spaces there). */
-function breakableTitle(title: string): ReactNode {
-  const parts = title.split(/(?<=,)(?!\s)/);
-  return parts.flatMap((part, i) => (i === 0 ? [part] : [<wbr key={i} />, part]));
 }
 
 /**
