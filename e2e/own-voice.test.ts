@@ -1,6 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import { fakeReading } from "../scripts/e2e/fake-reading.mjs";
 import { chromiumArgs, findChromium } from "./chromium";
+import { audit, focusRings, hitAreas } from "./audit";
 import { installAudioProbe, ListScreen, openApp, playingAudios } from "./pages";
 
 const title = "Aslanın Sarayı";
@@ -123,5 +124,57 @@ test.describe("a parent's own voice", () => {
     await expect.poll(async () => (await playingAudios(page))[0]?.src ?? "").toMatch(/audios\/18\.mp3$/);
     await expect(plain.root.getByRole("switch", { name: "Kendi sesim" })).toHaveCount(0);
   });
-});
 
+  test("the corner's list and the recording screen pass the audit; a take left by Kapat is offered again, continued or discarded", async ({ page }) => {
+    const list = await openApp(page, "?ads=never");
+    const { corner, screen } = await openOwnVoiceTale(list);
+    await audit(page, "recording screen, ready");
+    await hitAreas(page, "recording screen, ready");
+    expect(await focusRings(page)).toEqual([]);
+    await screen.getByRole("button", { name: "Kaydı başlat" }).click();
+    await expect(screen.getByRole("meter", { name: "Ses düzeyi" })).toBeVisible();
+    // The meter shows the microphone hears the reading.
+    await expect.poll(async () => Number(await screen.getByRole("meter", { name: "Ses düzeyi" }).getAttribute("aria-valuenow")), { timeout: 5_000 }).toBeGreaterThan(0);
+    await page.waitForTimeout(reading.sentences[0]!.end + 300);
+    await page.keyboard.press(" ");
+    await expect(screen.getByText("Cümle 2 /", { exact: false })).toBeVisible();
+    await audit(page, "recording screen, recording");
+    await hitAreas(page, "recording screen, recording");
+    await screen.getByRole("button", { name: "Duraklat" }).click();
+    await expect(screen.getByRole("button", { name: "Devam" })).toBeVisible();
+    await screen.getByRole("button", { name: "Kapat" }).click();
+    await expect(corner.root.getByText("yarım kayıt")).toBeVisible();
+    await audit(page, "parents' corner, tales listed");
+
+    await corner.root.getByRole("button", { name: title, exact: true }).click();
+    const again = page.getByRole("dialog", { name: `Kendi sesinle oku: ${title}` });
+    await again.getByRole("button", { name: "Kayda devam et" }).click();
+    await expect(again.getByText("Cümle 2 /", { exact: false })).toBeVisible();
+    await expect(again.getByRole("button", { name: "Sonraki cümle" })).toBeVisible();
+    await again.getByRole("button", { name: "Bitir" }).click();
+    await expect(again.getByRole("alert")).toHaveText(/Kayıt kaydedildi\./);
+    await again.getByRole("button", { name: "Kapat" }).click();
+    await expect(corner.root.getByText("yarım kayıt")).toHaveCount(0);
+    await expect(corner.root.getByText("✓ kayıtlı")).toHaveCount(1);
+    await corner.root.getByRole("button", { name: "Tüm kayıtları sil" }).click();
+    await corner.root.getByRole("button", { name: "Evet, hepsini sil" }).click();
+    await expect(corner.root.getByText("✓ kayıtlı")).toHaveCount(0);
+  });
+
+  test("Okuma hızı plays the narration faster with its pitch kept", async ({ page }) => {
+    await installAudioProbe(page);
+    const list = await openApp(page, "?ads=never");
+    const corner = await list.openParentsCorner();
+    const faster = corner.root.getByRole("radio", { name: "1.15x" });
+    await faster.check();
+    await expect(faster).toBeChecked();
+    await corner.close();
+    await list.open(title);
+    await expect.poll(async () => (await playingAudios(page)).length).toBe(1);
+    const rate = await page.evaluate(() => {
+      const audio = (window as unknown as { __audios: HTMLAudioElement[] }).__audios.find((a) => !a.paused)!;
+      return { rate: audio.playbackRate, pitchKept: audio.preservesPitch };
+    });
+    expect(rate).toEqual({ rate: 1.15, pitchKept: true });
+  });
+});

@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useSyncExternalStore, type KeyboardEvent } from "react";
+import { useEffect, useId, useRef, useSyncExternalStore } from "react";
 import { useApp } from "../app-context";
 import { detailList, findTale } from "../constant";
 import { readingRates } from "../memory/record";
@@ -105,18 +105,24 @@ function RecordingDialog(props: { tale: { id: number; title: string; text: strin
   );
   const busy = state.phase === "starting" || state.phase === "saving";
   const reading = state.phase === "recording" || state.phase === "paused";
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key === " " && !event.repeat && state.key(" ")) event.preventDefault();
-  };
+  // On the window: the space bar is "Sonraki cümle" wherever the focus is while this screen is on top.
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === " " && !event.repeat && state.key(" ")) event.preventDefault();
+    };
+    window.addEventListener("keydown", onKeyDown);
+    return () => window.removeEventListener("keydown", onKeyDown);
+  }, [state]);
   return (
     <Dialog label={`Kendi sesinle oku: ${tale.title}`} onClose={props.onClose} className="parents-corner own-voice-recording">
-      <div className="own-voice-screen" onKeyDown={onKeyDown}>
-        <header className="parents-corner-bar">
+      <div className="own-voice-screen">
+        {/* Not a header: the corner under it already has the dialog's one banner. */}
+        <div className="parents-corner-bar">
           <h2 className="dialog-title">{tale.title}</h2>
           <button type="button" className="dialog-button" onClick={props.onClose}>
             Kapat
           </button>
-        </header>
+        </div>
         <div className="own-voice-prompter">
           <p className="own-voice-count">
             Cümle {Math.min(state.index + 1, state.sentences.length)} / {state.sentences.length}
