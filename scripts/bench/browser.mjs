@@ -19,11 +19,15 @@ export function readyWatcher() {
 }
 
 /** A fresh phone context and tab on `url`, CPU slowed, with the probe and the ready watcher. */
-export async function openPage(browser, url, { cpuSlowdown = 4 } = {}) {
+export async function openPage(browser, url, { cpuSlowdown = 4, network } = {}) {
   const context = await browser.newContext(phone);
   const tab = await context.newPage();
   const cdp = await context.newCDPSession(tab);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
+  if (network) {
+    await cdp.send("Network.enable");
+    await cdp.send("Network.emulateNetworkConditions", { offline: false, ...network });
+  }
   await tab.addInitScript(probeScript);
   await tab.addInitScript(readyWatcher);
   const errors = [];

@@ -3,6 +3,12 @@
 import { fcpOf, openPage, readyOf } from "../browser.mjs";
 import { median, page } from "../lib.mjs";
 
+/**
+ * A phone's mobile network (Lighthouse's "slow 4G": 150 ms round trips, 1.6 Mbit/s down):
+ * on loopback a first visit costs nothing to fetch, which is not how a family meets the app.
+ */
+const slow4g = { latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
+
 export const measure = {
   name: "offline-start",
   title: "Starts with the service worker",
@@ -12,7 +18,8 @@ export const measure = {
   }),
   method: `
 Each run opens a fresh phone context. **Cold**: the first visit, nothing cached, the worker
-registering. **Warm**: in the same context, once the worker controls the page, a new
+registering. Every start goes over the same emulated phone network (150 ms round trips,
+1.6 Mbit/s), the floor page too. **Warm**: in the same context, once the worker controls the page, a new
 navigation to the app (shell, scripts, styles, fonts and pictures from the precache).
 **Offline**: the same context with the network switched off (\`context.setOffline(true)\`),
 and a new navigation. Each is measured from navigation start to first contentful paint and
@@ -24,11 +31,11 @@ stylesheet) on a first visit is the floor for first paint.`,
     for (let i = 0; i < ctx.runs; i++) {
       ctx.progress(`offline-start ${i + 1}/${ctx.runs}`);
       {
-        const { context, tab } = await openPage(ctx.browser, ctx.url("floor-static-sw.html"));
+        const { context, tab } = await openPage(ctx.browser, ctx.url("floor-static-sw.html"), { network: slow4g });
         s.floorFcp.push(await fcpOf(tab));
         await context.close();
       }
-      const { context, tab, errors } = await openPage(ctx.browser, ctx.url("./"));
+      const { context, tab, errors } = await openPage(ctx.browser, ctx.url("./"), { network: slow4g });
       s.coldFcp.push(await fcpOf(tab));
       s.coldReady.push(await readyOf(tab));
       await tab.evaluate(async () => {
