@@ -31,6 +31,28 @@ function spokenAt(ms: number): number | undefined {
   return i >= 0 ? i : undefined;
 }
 
+/** Samples the playing recording: `lagMs` into a sentence, and until it ends, that sentence must be the one marked. */
+class MarkWatch {
+  readonly checked: number[] = [];
+  readonly wrong: string[] = [];
+  constructor(
+    private readonly page: Page,
+    private readonly lagMs: number,
+  ) {}
+  async watch(ms: number): Promise<void> {
+    const until = Date.now() + ms;
+    while (Date.now() < until) {
+      const now = await sample(this.page);
+      const spoken = now && spokenAt(now.ms - this.lagMs);
+      if (now && spoken !== undefined && spokenAt(now.ms) === spoken) {
+        this.checked.push(spoken);
+        if (now.sentence !== spoken) this.wrong.push(`${Math.round(now.ms)} ms: marked ${now.sentence}, spoken ${spoken}`);
+      }
+      await this.page.waitForTimeout(60);
+    }
+  }
+}
+
 async function openOwnVoiceTale(list: ListScreen) {
   const corner = await list.openParentsCorner();
   await corner.root.getByRole("button", { name: "Kendi sesinle oku" }).click();
@@ -71,27 +93,13 @@ test.describe("a parent's own voice", () => {
     const voice = story.root.getByRole("switch", { name: "Kendi sesim" });
     await expect(voice).toBeChecked();
     await expect.poll(async () => (await playingAudios(page))[0]?.src ?? "").toMatch(/^blob:/);
-    const checked: number[] = [];
-    const wrong: string[] = [];
-    const watch = async (ms: number) => {
-      const until = Date.now() + ms;
-      while (Date.now() < until) {
-        const now = await sample(page);
-        const spoken = now && spokenAt(now.ms - 250);
-        // 250 ms into a sentence, and until it ends, that sentence is the one marked.
-        if (now && spoken !== undefined && spokenAt(now.ms) === spoken) {
-          checked.push(spoken);
-          if (now.sentence !== spoken) wrong.push(`${Math.round(now.ms)} ms: marked ${now.sentence}, spoken ${spoken}`);
-        }
-        await page.waitForTimeout(60);
-      }
-    };
-    await watch(9_000);
+    const marks = new MarkWatch(page, 250);
+    await marks.watch(9_000);
     // Later in the tale too: the slider moves the recording, and the marks follow.
     await story.slider().fill("50");
-    await watch(6_000);
-    expect(wrong).toEqual([]);
-    expect(new Set(checked).size).toBeGreaterThanOrEqual(5);
+    await marks.watch(6_000);
+    expect(marks.wrong).toEqual([]);
+    expect(new Set(marks.checked).size).toBeGreaterThanOrEqual(5);
 
     // The switch plays the packaged narration again, and is remembered for the tale.
     await voice.click();
@@ -176,5 +184,27 @@ test.describe("a parent's own voice", () => {
       return { rate: audio.playbackRate, pitchKept: audio.preservesPitch };
     });
     expect(rate).toEqual({ rate: 1.15, pitchKept: true });
+  });
+
+  test("a reading nobody taps through gets its sentences from its pauses, and the text follows it", async ({ page }) => {
+    test.setTimeout(300_000);
+    await installAudioProbe(page);
+    const list = await openApp(page, "?ads=never");
+    const { corner, screen } = await openOwnVoiceTale(list);
+    await screen.getByRole("button", { name: "Kaydı başlat" }).click();
+    await page.waitForTimeout(reading.sentences.at(-1)!.end + 500);
+    await screen.getByRole("button", { name: "Bitir" }).click();
+    await expect(screen.getByRole("alert")).toHaveText(/Kayıt kaydedildi\. Masalı açınca sizin sesinizle okunacak\./, { timeout: 30_000 });
+    await screen.getByRole("button", { name: "Kapat" }).click();
+    await corner.close();
+    const story = await list.open(title);
+    await expect.poll(async () => (await playingAudios(page))[0]?.src ?? "").toMatch(/^blob:/);
+    // Found sentence starts are where the speech starts, so the mark may come a little later than a tap's.
+    const marks = new MarkWatch(page, 400);
+    await marks.watch(8_000);
+    await story.slider().fill("40");
+    await marks.watch(5_000);
+    expect(marks.wrong).toEqual([]);
+    expect(new Set(marks.checked).size).toBeGreaterThanOrEqual(4);
   });
 });
