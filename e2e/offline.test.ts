@@ -2,7 +2,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:f
 import { createServer, type Server } from "node:http";
 import { tmpdir } from "node:os";
 import { extname, join, normalize } from "node:path";
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Browser, type BrowserContext, type Page } from "@playwright/test";
 import { installAudioProbe, openApp, playingAudios, toast } from "./pages";
 import { readTitles } from "../scripts/lib/catalogue.mjs";
 
@@ -153,25 +153,43 @@ test.describe("downloading every tale", () => {
   });
 });
 
+interface Deployment {
+  url: string;
+  context: BrowserContext;
+  /** Serves the newer build from now on. */
+  deployNewer: () => void;
+}
+
+/** The first build served from a folder of its own, a newer one ready to take its place, and a context that allows workers. */
+async function withDeployment(browser: Browser, run: (deployment: Deployment) => Promise<void>): Promise<void> {
+  const dist = new URL("../dist/", import.meta.url).pathname;
+  const scratch = mkdtempSync(join(tmpdir(), "tirvana-builds-"));
+  const first = join(scratch, "first");
+  const newer = join(scratch, "newer");
+  cpSync(dist, first, { recursive: true });
+  newerBuild(dist, newer);
+  const folder = { current: first };
+  const { server, url } = await serveFolder(folder);
+  const context = await browser.newContext({ serviceWorkers: "allow" });
+  try {
+    await run({ url, context, deployNewer: () => void (folder.current = newer) });
+  } finally {
+    await context.close();
+    server.close();
+    rmSync(scratch, { recursive: true, force: true });
+  }
+}
+
 test.describe("updates", () => {
   test("a new build waits while a page of the old one is open, offers Yenile on the list, and takes over at the next start", async ({ browser }) => {
-    const dist = new URL("../dist/", import.meta.url).pathname;
-    const scratch = mkdtempSync(join(tmpdir(), "tirvana-builds-"));
-    const first = join(scratch, "first");
-    const newer = join(scratch, "newer");
-    cpSync(dist, first, { recursive: true });
-    newerBuild(dist, newer);
-    const folder = { current: first };
-    const { server, url } = await serveFolder(folder);
-    const context = await browser.newContext({ serviceWorkers: "allow" });
-    try {
+    await withDeployment(browser, async ({ url, context, deployNewer }) => {
       const page = await context.newPage();
       await page.goto(url);
       await workerReady(page);
       await page.reload();
       expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 
-      folder.current = newer;
+      deployNewer();
       await page.reload();
       await expect(page.getByRole("region", { name: "Güncelleme" })).toContainText("Yeni bir sürüm hazır.", { timeout: 20_000 });
       // Still the first build: the waiting worker has not taken over the open page.
@@ -190,34 +208,19 @@ test.describe("updates", () => {
           return build;
         }, { timeout: 20_000 })
         .toBe("newer");
-    } finally {
-      await context.close();
-      server.close();
-      rmSync(scratch, { recursive: true, force: true });
-    }
+    });
   });
 
   test("Yenile lets the waiting build take over at once", async ({ browser }) => {
-    const dist = new URL("../dist/", import.meta.url).pathname;
-    const scratch = mkdtempSync(join(tmpdir(), "tirvana-builds-"));
-    const newer = join(scratch, "newer");
-    newerBuild(dist, newer);
-    const folder = { current: dist };
-    const { server, url } = await serveFolder(folder);
-    const context = await browser.newContext({ serviceWorkers: "allow" });
-    try {
+    await withDeployment(browser, async ({ url, context, deployNewer }) => {
       const page = await context.newPage();
       await page.goto(url);
       await workerReady(page);
-      folder.current = newer;
+      deployNewer();
       await page.reload();
       const banner = page.getByRole("region", { name: "Güncelleme" });
       await banner.getByRole("button", { name: "Yenile" }).click({ timeout: 20_000 });
       await expect.poll(() => buildOf(page), { timeout: 20_000 }).toBe("newer");
-    } finally {
-      await context.close();
-      server.close();
-      rmSync(scratch, { recursive: true, force: true });
-    }
+    });
   });
 });
