@@ -24,7 +24,7 @@ describe("finishing a take's sound", () => {
   });
 
   it.each([
-    { name: "a quiet reading is lifted to the narrations' level", db: -35, gain: 10 ** ((targetSpeechDb + 35) / 20) },
+    { name: "a quiet reading is lifted to the narrations' level", db: -30, gain: 10 ** ((targetSpeechDb + 30) / 20) },
     { name: "a loud one is lowered", db: -10, gain: 10 ** ((targetSpeechDb + 10) / 20) },
     { name: "one at the level is left alone", db: targetSpeechDb, gain: 1 },
     { name: "a whisper is lifted no more than the most gain", db: -60, gain: gainRange.max },

@@ -7,8 +7,11 @@ export interface Pcm {
   readonly rate: number;
 }
 
-/** The packaged narrations' speech level: the mean power of their voiced stretches, in dBFS. */
-export const targetSpeechDb = -20;
+/**
+ * The packaged narrations' speech level: the mean power of their voiced stretches, in dBFS,
+ * as `loudnessGain` measures it (-15.6 on tales 3, 18 and 30; a content test keeps it so).
+ */
+export const targetSpeechDb = -15.6;
 /** The gain never goes beyond these, nor lifts a peak above -1 dBFS. */
 export const gainRange = { min: 0.25, max: 8 } as const;
 const peakCeiling = 10 ** (-1 / 20);
