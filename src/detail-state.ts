@@ -136,12 +136,26 @@ export class _DetailPageState extends State implements BannerOwner {
     if (this.subscriptions.length === 0) {
       this.subscriptions.push(
         this._player.onDurationChanged((d) => this.setState(() => void (this._duration = d))),
-        this._player.onPositionChanged((p) => this.setState(() => void (this._position = p))),
+        this._player.onPositionChanged((p) => this.positionReported(p)),
         this._player.onPlayerCompletion(() => this.recordingCompleted()),
       );
     }
     this.setState(() => {
       this._isPlaying = true;
+    });
+  }
+
+  /**
+   * The bar draws whole seconds, so a report within the same second is kept without a
+   * redraw: four reports a second would otherwise redraw the whole screen four times.
+   */
+  private positionReported(ms: number): void {
+    if (wholeSeconds(ms) === wholeSeconds(this._position)) {
+      this._position = ms;
+      return;
+    }
+    this.setState(() => {
+      this._position = ms;
     });
   }
 
