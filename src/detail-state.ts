@@ -60,6 +60,7 @@ export class _DetailPageState extends State implements BannerOwner {
   _position = 0;
 
   private subscriptions: (() => void)[] = [];
+  private readonly positionListeners = new Set<() => void>();
   private readonly timers = new Set<TimerHandle>();
   /** Bumped by every play, pause or resume; a stop or pause that completes after a newer one of these changes nothing. */
   private commandTicket = 0;
@@ -106,6 +107,7 @@ export class _DetailPageState extends State implements BannerOwner {
   override dispose(): void {
     for (const unsubscribe of this.subscriptions) unsubscribe();
     this.subscriptions = [];
+    this.positionListeners.clear();
     for (const handle of this.timers) this.platform.timers.clearTimeout(handle);
     this.timers.clear();
     this._player.stop().catch(() => {});
@@ -146,18 +148,21 @@ export class _DetailPageState extends State implements BannerOwner {
   }
 
   /**
-   * The bar draws whole seconds, so a report within the same second is kept without a
-   * redraw: four reports a second would otherwise redraw the whole screen four times.
+   * Only the player bar (and the lock screen) show the position, in whole seconds: a
+   * report tells just them, and only when the second shown changes, so the player's
+   * four reports a second never redraw the whole screen.
    */
   private positionReported(ms: number): void {
-    if (wholeSeconds(ms) === wholeSeconds(this._position)) {
-      this._position = ms;
-      return;
-    }
-    this.setState(() => {
-      this._position = ms;
-    });
+    const changed = wholeSeconds(ms) !== wholeSeconds(this._position);
+    this._position = ms;
+    if (changed && this.mounted) for (const listener of [...this.positionListeners]) listener();
   }
+
+  /** Hears every change of the second the position shows; the returned function stops it. */
+  subscribePosition = (listener: () => void): (() => void) => {
+    this.positionListeners.add(listener);
+    return () => this.positionListeners.delete(listener);
+  };
 
   /** A play that never started leaves the screen idle, so the play button tries again. */
   private playFailed(ticket: number, tale: DetailContent, error: unknown, what = `assets/${tale.audio}`): void {

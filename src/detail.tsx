@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, type CSSProperties, type ReactNode } from "react";
+import { memo, useCallback, useEffect, useSyncExternalStore, type CSSProperties, type ReactNode } from "react";
 import { useApp } from "./app-context";
 import { narrationSourceOf, ownTimingOf, useStoryVoice, VoiceSwitch } from "./own-voice/story-voice";
 import { css, pictureOf, projectBackColor, projectColor, shownTextOf } from "./constant";
@@ -89,7 +89,7 @@ export function DetailPage(props: { type: number }) {
         onSeek={seek}
       />
       <BannerSlot banner={state._admobBanner} loaded={state._isBannerLoaded} visible={visible} />
-      {getAudio(state)}
+      <PlayerBar state={state} version={state.version} />
     </div>
   );
 }
@@ -115,6 +115,15 @@ const SeekSlider = memo(function SeekSlider({ state, value, max, locked }: { sta
       onChange={(event) => state.moveSlider(Number(event.currentTarget.value))}
     />
   );
+});
+
+/**
+ * The player bar, drawn again with the screen (its `version` changes with every state
+ * refresh) and on its own at every change of the second the position shows.
+ */
+const PlayerBar = memo(function PlayerBar({ state }: { state: _DetailPageState; version: number }) {
+  useSyncExternalStore(state.subscribePosition, () => wholeSeconds(state._position));
+  return getAudio(state);
 });
 
 /** The player bar for the state's current playback. */

@@ -49,6 +49,7 @@ export class StoryMediaSession {
     handle.registered.catch((error: unknown) => this.failed("action handlers", error));
     this.unsubscribe.push(
       state.subscribe(() => this.sync()),
+      state.subscribePosition(() => this.sync()),
       this.port.onInterrupted(() => state.pauseForInterruption()),
     );
     this.sync();
