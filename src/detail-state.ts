@@ -129,7 +129,7 @@ export class _DetailPageState extends State implements BannerOwner {
     if (own) {
       this._player
         .play(own.url, { volume: 1, gain: own.gain, durationMs: own.durationMs, ...rate })
-        .catch((error: unknown) => this.playFailed(ticket, tale, error, `the parent's recording of tale ${tale.id}`));
+        .catch((error: unknown) => this.playFailed(ticket, tale, error, true));
     } else {
       this._assetCache.play(tale.audio, { volume: 1, ...rate }).catch((error: unknown) => this.playFailed(ticket, tale, error));
       this.narrationKeeper.played(tale.id);
@@ -165,12 +165,13 @@ export class _DetailPageState extends State implements BannerOwner {
   };
 
   /** A play that never started leaves the screen idle, so the play button tries again. */
-  private playFailed(ticket: number, tale: DetailContent, error: unknown, what = `assets/${tale.audio}`): void {
+  private playFailed(ticket: number, tale: DetailContent, error: unknown, ownRecording = false): void {
     if (!this.mounted || ticket !== this.commandTicket) return;
     // An interrupted play was replaced by a newer command on purpose.
     if (error instanceof Error && error.name === "AbortError") return;
+    const what = ownRecording ? `the parent's recording of tale ${tale.id}` : `assets/${tale.audio}`;
     this.platform.log.print(`Playback failed for ${what}: ${describe(error)}`);
-    if (what === `assets/${tale.audio}`) void this.narrationKeeper.playFailed(tale.id);
+    if (!ownRecording) void this.narrationKeeper.playFailed(tale.id);
     this.setState(() => {
       this._isPlaying = false;
       this._isPaused = false;
@@ -382,11 +383,15 @@ export class _DetailPageState extends State implements BannerOwner {
   // ---- stepping ----
 
   _incrementCounter(): void {
-    const n = detailList.length;
     this.setState(() => {
-      this._counter = this._counter === n ? 1 : this._counter + 1;
+      this._counter = this.nextTale();
     });
     this.showAdmobInterstitial();
+  }
+
+  /** The tale after the one on screen, 42 wrapping to 1. */
+  private nextTale(): number {
+    return this._counter === detailList.length ? 1 : this._counter + 1;
   }
 
   _decrementCounter(): void {
@@ -399,9 +404,8 @@ export class _DetailPageState extends State implements BannerOwner {
 
   /** The next tale, started by the app with nobody choosing it: no interstitial, and not counted toward the pacing. */
   playNextUnattended(): void {
-    const n = detailList.length;
     this.setState(() => {
-      this._counter = this._counter === n ? 1 : this._counter + 1;
+      this._counter = this.nextTale();
     });
     this.playCurrentTale();
   }
