@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useSyncExternalStore, type CSSProperties, type ReactNode } from "react";
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, type ReactNode } from "react";
 import { useApp } from "./app-context";
 import { narrationSourceOf, ownTimingOf, useStoryVoice, VoiceSwitch } from "./own-voice/story-voice";
 import { css, pictureOf, projectBackColor, projectColor, shownTextOf } from "./constant";
@@ -95,41 +95,59 @@ export function DetailPage(props: { type: number }) {
 }
 
 /**
- * Drawn again only when its value, maximum or lock changes: React sets an input's name and
- * type again at every redraw, which would touch it at each of the player's position reports.
- */
-const SeekSlider = memo(function SeekSlider({ state, value, max, locked }: { state: _DetailPageState; value: number; max: number; locked: boolean }) {
-  const fill = max > 0 ? (value / max) * 100 : 0;
-  return (
-    <input
-      className="seek-slider"
-      type="range"
-      aria-label="Konum"
-      aria-valuetext={durationToMinute(value)}
-      aria-disabled={locked ? true : undefined}
-      min={0}
-      max={max}
-      step={1}
-      value={value}
-      style={{ "--fill": `${fill}%` } as CSSProperties}
-      onChange={(event) => state.moveSlider(Number(event.currentTarget.value))}
-    />
-  );
-});
-
-/**
  * The player bar, drawn again with the screen (its `version` changes with every state
- * refresh) and on its own at every change of the second the position shows.
+ * refresh). The position's second changes on its own, four reports a second, and only the
+ * elapsed label and the slider show it (see `PlayerPosition`).
  */
 const PlayerBar = memo(function PlayerBar({ state }: { state: _DetailPageState; version: number }) {
-  useSyncExternalStore(state.subscribePosition, () => wholeSeconds(state._position));
   return getAudio(state);
 });
 
+/**
+ * The elapsed label and the slider. What they show of the position is written by
+ * `showPosition` alone, at each of their redraws and at each change of the second shown,
+ * so a position report costs four small writes rather than a React redraw.
+ */
+const PlayerPosition = memo(function PlayerPosition({ state, locked }: { state: _DetailPageState; locked: boolean; version: number }) {
+  const elapsed = useRef<HTMLSpanElement>(null);
+  const slider = useRef<HTMLInputElement>(null);
+  const show = useCallback(() => {
+    if (elapsed.current && slider.current) showPosition(state, elapsed.current, slider.current);
+  }, [state]);
+  useLayoutEffect(show);
+  useLayoutEffect(() => state.subscribePosition(show), [state, show]);
+  return (
+    <>
+      <span ref={elapsed} className="time-label elapsed" />
+      <input
+        ref={slider}
+        className="seek-slider"
+        type="range"
+        aria-label="Konum"
+        aria-disabled={locked ? true : undefined}
+        min={0}
+        max={state.slider.max}
+        step={1}
+        onChange={(event) => state.moveSlider(Number(event.currentTarget.value))}
+      />
+    </>
+  );
+});
+
+/** Writes the position into the label and the slider, touching only what differs. */
+function showPosition(state: _DetailPageState, elapsed: HTMLElement, slider: HTMLInputElement): void {
+  const { max, value } = state.slider;
+  const text = durationToMinute(wholeSeconds(state._position));
+  if (elapsed.textContent !== text) elapsed.textContent = text;
+  if (slider.value !== String(value)) slider.value = String(value);
+  const valueText = durationToMinute(value);
+  if (slider.getAttribute("aria-valuetext") !== valueText) slider.setAttribute("aria-valuetext", valueText);
+  const fill = `${max > 0 ? (value / max) * 100 : 0}%`;
+  if (slider.style.getPropertyValue("--fill") !== fill) slider.style.setProperty("--fill", fill);
+}
+
 /** The player bar for the state's current playback. */
 export function getAudio(state: _DetailPageState): ReactNode {
-  const { max, value } = state.slider;
-  const elapsed = durationToMinute(wholeSeconds(state._position));
   const total = durationToMinute(wholeSeconds(state._duration));
   // Under the child lock the controls stay drawn but are announced as unavailable.
   const locked = !state._unlocked;
@@ -150,8 +168,7 @@ export function getAudio(state: _DetailPageState): ReactNode {
       <RoundButton label="Sonraki masal" size={33} disabled={locked} onPressed={() => state.tapNext()}>
         <SkipNextIcon size={20} />
       </RoundButton>
-      <span className="time-label elapsed">{elapsed}</span>
-      <SeekSlider state={state} value={value} max={max} locked={locked} />
+      <PlayerPosition state={state} locked={locked} version={state.version} />
       <span className="time-label total">{total}</span>
     </div>
   );

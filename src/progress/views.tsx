@@ -1,7 +1,8 @@
-import { useSyncExternalStore } from "react";
+import { useCallback, useSyncExternalStore } from "react";
 import { findTale, pictureOf } from "../constant";
 import { durationToMinute, wholeSeconds } from "../detail-state";
 import type { Memory } from "../memory/memory";
+import { usePageVisible } from "../toolkit/NavigatorView";
 import type { ResumeRequests } from "./resume";
 import { continueCard, rowMark, rowMarkText } from "./rules";
 
@@ -11,13 +12,14 @@ import { continueCard, rowMark, rowMarkText } from "./rules";
  */
 export function ContinueCard(props: { memory: Memory; resume: ResumeRequests; onOpen: (tale: number) => void; onPictureError: (src: string) => void }) {
   const { memory } = props;
-  // Drawn again only when the tale or the whole second shown changes.
-  const key = useSyncExternalStore(memory.subscribe, () => {
+  // Drawn again only when the tale or the whole second shown changes, and not while the
+  // list is covered: the tale playing on the screen above moves it four times a second.
+  const key = useSyncExternalStore(useWhileVisible(memory), () => {
     const card = continueCard(memory.record);
-    return card ? `${card.tale}:${card.ms}` : "";
+    return card ? `${card.tale}:${wholeSeconds(card.ms)}` : "";
   });
   if (!key) return null;
-  const [tale, ms] = key.split(":").map(Number) as [number, number];
+  const [tale, seconds] = key.split(":").map(Number) as [number, number];
   const title = findTale(tale)!.adi;
   return (
     <button
@@ -25,8 +27,10 @@ export function ContinueCard(props: { memory: Memory; resume: ResumeRequests; on
       className="continue-card"
       aria-label={`Devam et: ${title}`}
       onClick={() => {
-        props.resume.request(tale, ms);
-        props.onOpen(tale);
+        const card = continueCard(memory.record);
+        if (!card) return;
+        props.resume.request(card.tale, card.ms);
+        props.onOpen(card.tale);
       }}
     >
       <img className="tale-row-picture" src={pictureOf(tale)} alt="" width={52.5} height={52.5} decoding="async" onError={() => props.onPictureError(pictureOf(tale))} />
@@ -34,13 +38,19 @@ export function ContinueCard(props: { memory: Memory; resume: ResumeRequests; on
         <span className="continue-card-label">Devam et</span>
         <span className="tale-row-title">{title}</span>
       </span>
-      <span className="continue-card-time">{durationToMinute(wholeSeconds(ms))}</span>
+      <span className="continue-card-time">{durationToMinute(seconds)}</span>
     </button>
   );
 }
 
+/** The memory's subscription while the page is in view; none while it is covered. */
+function useWhileVisible(memory: Memory): (listener: () => void) => () => void {
+  const visible = usePageVisible();
+  return useCallback((listener: () => void) => (visible ? memory.subscribe(listener) : () => {}), [memory, visible]);
+}
+
 function useRowMark(memory: Memory, tale: number) {
-  const key = useSyncExternalStore(memory.subscribe, () => {
+  const key = useSyncExternalStore(useWhileVisible(memory), () => {
     const mark = rowMark(memory.record, tale);
     return `${mark.percent ?? ""}:${mark.heard}`;
   });

@@ -18,6 +18,11 @@ export function usePage(): PageScope {
   return scope;
 }
 
+/** Whether the page drawing this is in view; true outside a navigator (a view drawn on its own). */
+export function usePageVisible(): boolean {
+  return useContext(PageContext)?.visible ?? true;
+}
+
 type RenderScreen = (route: ScreenRoute) => ReactNode;
 
 // Memoised so that a push redraws only the pages whose visibility changed.
