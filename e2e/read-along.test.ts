@@ -98,6 +98,35 @@ test.describe("read-along", () => {
     await expect(story.currentSentences()).toHaveCount(0);
   });
 
+  test("from the keyboard: Enter steps onto the first sentence in view, the arrows choose one, Enter reads from it", async ({ page }) => {
+    const story = await openTale(page);
+    const timing = await timingOf(page, 1);
+    // Stopped, so no sentence is being read; the text scrolled by hand to the middle.
+    await page.goBack();
+    await expect(story.play()).toBeVisible();
+    await expect(story.currentSentences()).toHaveCount(0);
+    const firstInView = await story.text().evaluate((text) => {
+      const target = text.querySelector<HTMLElement>('[data-sentence="20"]')!;
+      text.scrollTop += target.getBoundingClientRect().top - text.getBoundingClientRect().top + 4;
+      const top = text.getBoundingClientRect().top;
+      return Number([...text.querySelectorAll("[data-sentence]")].find((el) => el.getBoundingClientRect().bottom > top)!.getAttribute("data-sentence"));
+    });
+    await story.text().focus();
+    await page.keyboard.press("Enter");
+    await expect(story.sentence(firstInView)).toBeFocused();
+    await page.keyboard.press("ArrowDown");
+    await page.keyboard.press("ArrowDown");
+    const chosen = story.sentence(firstInView + 2);
+    await expect(chosen).toBeFocused();
+    expect(await chosen.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe("solid");
+    await page.keyboard.press("Enter");
+    await expect(story.pause()).toBeVisible();
+    await expect(chosen).toHaveAttribute("aria-current", "true");
+    expect(Math.abs((await audioMs(page)) - timing.sentences[firstInView + 2]!.start)).toBeLessThan(1500);
+    await page.keyboard.press("Escape");
+    await expect(story.text()).toBeFocused();
+  });
+
   test("with the lock on a tap on the text does nothing", async ({ page }) => {
     const story = await openTale(page);
     await story.lock().click();

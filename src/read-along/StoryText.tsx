@@ -2,6 +2,7 @@ import { memo, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent,
 import type { AudioPlayer } from "../platform/audio/definitions";
 import type { Platform } from "../platform/definitions";
 import { ReadAlong } from "./read-along";
+import { sentenceKey } from "./sentence-keys";
 import { DomReadAlongView, drawStoryText } from "./story-text-dom";
 
 async function fetchJson(url: string): Promise<unknown> {
@@ -35,6 +36,9 @@ export function useReadAlong(platform: Platform, player: AudioPlayer, ownTiming?
   return readAlong;
 }
 
+/** How the keyboard chooses a sentence, read out with the text's name. */
+const keyHint = "Bir cümleden dinlemek için Enter'a basın, oklarla cümleyi seçin, yeniden Enter'a basın.";
+
 const scrollKeys = new Set(["ArrowUp", "ArrowDown", "PageUp", "PageDown", "Home", "End", " "]);
 
 interface StoryTextProps {
@@ -60,6 +64,7 @@ interface StoryTextProps {
  */
 export const StoryText = memo(function StoryText({ readAlong, id, text, shown, draw, playing, scrollRef, onScroll, onSeek }: StoryTextProps) {
   const ownRef = useRef<HTMLDivElement | null>(null);
+  const viewRef = useRef<DomReadAlongView | undefined>(undefined);
   const setRef = (el: HTMLDivElement | null) => {
     ownRef.current = el;
     scrollRef.current = el;
@@ -71,11 +76,17 @@ export const StoryText = memo(function StoryText({ readAlong, id, text, shown, d
     readAlong.show(id, text);
     if (!draw) {
       readAlong.attach(undefined);
+      viewRef.current = undefined;
       el.textContent = "";
       return;
     }
-    readAlong.attach(new DomReadAlongView(el, drawStoryText(el, text, shown)));
-    return () => readAlong.attach(undefined);
+    const view = new DomReadAlongView(el, drawStoryText(el, text, shown));
+    viewRef.current = view;
+    readAlong.attach(view);
+    return () => {
+      readAlong.attach(undefined);
+      viewRef.current = undefined;
+    };
   }, [readAlong, id, text, shown, draw]);
 
   useEffect(() => {
@@ -86,16 +97,43 @@ export const StoryText = memo(function StoryText({ readAlong, id, text, shown, d
   }, [readAlong, playing, draw]);
 
   const userScrolled = () => readAlong.userScrolled();
+  const readFrom = (sentence: number, word?: number) => {
+    const ms = readAlong.startOf(sentence, word);
+    if (ms !== undefined) onSeek(ms);
+  };
   const onClick = (event: MouseEvent<HTMLDivElement>) => {
     const target = event.target as Element;
     const sentence = target.closest("[data-sentence]");
     if (!sentence || !window.getSelection()?.isCollapsed) return;
     const word = target.closest("[data-word]");
-    const ms = readAlong.startOf(Number(sentence.getAttribute("data-sentence")), word ? Number(word.getAttribute("data-word")) : undefined);
-    if (ms !== undefined) onSeek(ms);
+    readFrom(Number(sentence.getAttribute("data-sentence")), word ? Number(word.getAttribute("data-word")) : undefined);
   };
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (scrollKeys.has(event.key)) userScrolled();
+    const view = viewRef.current;
+    if (event.altKey || event.ctrlKey || event.metaKey || !view) return;
+    if (event.target === event.currentTarget) {
+      // On the text as a whole the keys scroll it, and Enter steps onto a sentence.
+      if (scrollKeys.has(event.key)) userScrolled();
+      if (event.key !== "Enter") return;
+      const sentence = readAlong.sentence >= 0 ? readAlong.sentence : view.firstInView();
+      if (sentence === undefined) return;
+      event.preventDefault();
+      userScrolled();
+      view.focusSentence(sentence);
+      return;
+    }
+    const at = (event.target as Element).closest("[data-sentence]");
+    if (!at) return;
+    const action = sentenceKey(event.key, Number(at.getAttribute("data-sentence")), view.sentenceCount);
+    if (!action) return;
+    event.preventDefault();
+    if ("read" in action) readFrom(action.read);
+    else if ("leave" in action) event.currentTarget.focus();
+    else {
+      // Moving the focus scrolls the text: the narration is not followed meanwhile.
+      userScrolled();
+      view.focusSentence(action.focus);
+    }
   };
 
   return (
@@ -104,6 +142,7 @@ export const StoryText = memo(function StoryText({ readAlong, id, text, shown, d
       tabIndex={0}
       role="region"
       aria-label="Masal metni"
+      aria-description={keyHint}
       ref={setRef}
       onScroll={(event) => {
         onScroll(event);

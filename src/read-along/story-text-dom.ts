@@ -88,6 +88,29 @@ export class DomReadAlongView implements ReadAlongView {
     else el.removeAttribute("data-current-word");
   }
 
+  /** The first sentence shown, even in part, in the visible part of the text. */
+  firstInView(): number | undefined {
+    const view = this.scroller.getBoundingClientRect();
+    const index = this.drawn.sentences.findIndex((el) => el.getBoundingClientRect().bottom > view.top);
+    return index < 0 ? undefined : index;
+  }
+
+  get sentenceCount(): number {
+    return this.drawn.sentences.length;
+  }
+
+  /**
+   * Moves the focus to a sentence; the browser scrolls it into view. It is focusable only
+   * while it has the focus, so a tap on the text never focuses (and scrolls to) a sentence.
+   */
+  focusSentence(index: number): void {
+    const el = this.drawn.sentences[index];
+    if (!el) return;
+    el.tabIndex = -1;
+    el.addEventListener("blur", () => el.removeAttribute("tabindex"), { once: true });
+    el.focus();
+  }
+
   isInView(index: number): boolean {
     const el = this.drawn.sentences[index];
     if (!el) return false;

@@ -122,6 +122,40 @@ describe("the story screen reads along", () => {
     expect(player.calls.length).toBe(before);
   });
 
+  it("chooses a sentence from the keyboard: Enter steps onto the one being read, arrows move, Enter reads from it, Escape steps back", async () => {
+    const file = timingFileFor(tale.detail);
+    const { player, text, visible, settle } = await openTale(tale.adi, () => file);
+    const focused = () => Number(document.activeElement!.getAttribute("data-sentence"));
+    const press = (key: string) => fireEvent.keyDown(document.activeElement!, { key });
+    act(() => player.emitPosition(3500));
+    text.focus();
+    press("Enter");
+    expect(focused()).toBe(2);
+    const last = file.sentences.length - 1;
+    for (const [key, at] of [["ArrowDown", 3], ["ArrowRight", 4], ["ArrowUp", 3], ["End", last], ["ArrowDown", last], ["Home", 0], ["ArrowLeft", 0]] as const) {
+      press(key);
+      expect(focused(), key).toBe(at);
+    }
+    press("ArrowDown");
+    press("Enter");
+    expect(player.calls.at(-1)).toEqual({ op: "seek", arg: file.sentences[1]!.start });
+    press("ArrowDown");
+    press(" ");
+    expect(player.calls.at(-1)).toEqual({ op: "seek", arg: file.sentences[2]!.start });
+    // A sentence is focusable only while it holds the focus.
+    press("Escape");
+    expect(document.activeElement).toBe(text);
+    expect(text.querySelectorAll("[data-sentence][tabindex]")).toHaveLength(0);
+
+    fireEvent.click(visible().getByRole("button", { name: "Çocuk kilidi" }));
+    await settle();
+    const before = player.calls.length;
+    text.focus();
+    press("Enter");
+    press("Enter");
+    expect(player.calls.length).toBe(before);
+  });
+
   it("shows the text without marks when the timing file is missing, and logs it once", async () => {
     const { platform, player, text, current } = await openTale(tale.adi, () => undefined);
     act(() => player.emitPosition(3000));
