@@ -104,15 +104,18 @@ const PlayerBar = memo(function PlayerBar({ state }: { state: _DetailPageState; 
 });
 
 /**
- * The elapsed label and the slider. What they show of the position is written by
- * `showPosition` alone, at each of their redraws and at each change of the second shown,
- * so a position report costs four small writes rather than a React redraw.
+ * The elapsed label and the slider. What they show of the position is written by a
+ * `PositionWriter` alone, at each of their redraws and at each change of the second shown,
+ * so a position report costs a few small writes rather than a React redraw.
  */
 const PlayerPosition = memo(function PlayerPosition({ state, locked }: { state: _DetailPageState; locked: boolean; version: number }) {
   const elapsed = useRef<HTMLSpanElement>(null);
   const slider = useRef<HTMLInputElement>(null);
+  const writer = useRef<PositionWriter | undefined>(undefined);
   const show = useCallback(() => {
-    if (elapsed.current && slider.current) showPosition(state, elapsed.current, slider.current);
+    if (!elapsed.current || !slider.current) return;
+    writer.current ??= new PositionWriter(elapsed.current, slider.current);
+    writer.current.show(state);
   }, [state]);
   useLayoutEffect(show);
   useLayoutEffect(() => state.subscribePosition(show), [state, show]);
@@ -134,16 +137,29 @@ const PlayerPosition = memo(function PlayerPosition({ state, locked }: { state: 
   );
 });
 
-/** Writes the position into the label and the slider, touching only what differs. */
-function showPosition(state: _DetailPageState, elapsed: HTMLElement, slider: HTMLInputElement): void {
-  const { max, value } = state.slider;
-  const text = durationToMinute(wholeSeconds(state._position));
-  if (elapsed.textContent !== text) elapsed.textContent = text;
-  if (slider.value !== String(value)) slider.value = String(value);
-  const valueText = durationToMinute(value);
-  if (slider.getAttribute("aria-valuetext") !== valueText) slider.setAttribute("aria-valuetext", valueText);
-  const fill = `${max > 0 ? (value / max) * 100 : 0}%`;
-  if (slider.style.getPropertyValue("--fill") !== fill) slider.style.setProperty("--fill", fill);
+/**
+ * Writes the position into the label and the slider, touching only what differs. It keeps
+ * what it wrote rather than reading the page back, except the slider's value, which a drag
+ * changes; the label's text is one text node whose data changes.
+ */
+class PositionWriter {
+  private readonly label: Text;
+  private valueText = "";
+
+  constructor(elapsed: HTMLElement, private readonly slider: HTMLInputElement) {
+    const first = elapsed.firstChild;
+    this.label = first instanceof Text ? first : elapsed.appendChild(document.createTextNode(""));
+  }
+
+  show(state: _DetailPageState): void {
+    const { value } = state.slider;
+    const text = durationToMinute(wholeSeconds(state._position));
+    if (this.label.data !== text) this.label.data = text;
+    const sliderValue = String(value);
+    if (this.slider.value !== sliderValue) this.slider.value = sliderValue;
+    const valueText = durationToMinute(value);
+    if (this.valueText !== valueText) this.slider.setAttribute("aria-valuetext", (this.valueText = valueText));
+  }
 }
 
 /** The player bar for the state's current playback. */

@@ -76,6 +76,8 @@ describe("the window in which a position is remembered", () => {
   });
 });
 
+type Story = Awaited<ReturnType<typeof openStory>>;
+
 describe("following the narration", () => {
   it("writes positions at most every few seconds while playing and at once on pause", async () => {
     const s = await openStory(5);
@@ -89,6 +91,21 @@ describe("following the narration", () => {
     await s.story.tapPlayPause();
     expect(s.platform.storage.saves).toHaveLength(2);
     expect(s.stored().positions[0]!.ms).toBe(19_000);
+    s.close();
+  });
+
+  it.each([
+    ["a pause", (s: Story) => s.story.tapPlayPause(), 5],
+    ["the back arrow", (s: Story) => s.story.state.tapBack(), 5],
+    ["the next tale", (s: Story) => s.story.tapNext(), 5],
+    ["the screen torn down", (s: Story) => s.close(), 5],
+  ])("keeps the last position reported, between the seconds it takes, on %s", async (_name, act, tale) => {
+    const s = await openStory(5);
+    s.story.player.emitDuration(length);
+    await s.report(40_000, 40_250, 40_500, 40_750, 41_000, 41_100);
+    await act(s);
+    await flush();
+    expect(s.stored().positions[0]).toEqual({ tale, ms: 41_100, durationMs: length });
     s.close();
   });
 

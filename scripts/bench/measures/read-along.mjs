@@ -1,5 +1,5 @@
 // The read-along's cost while a tale plays, on the phone profile with the CPU slowed 4x.
-import { median, page, phone, probeScript } from "../lib.mjs";
+import { median, page, phone } from "../lib.mjs";
 
 const categories = ["devtools.timeline", "toplevel"].join(",");
 
@@ -97,8 +97,6 @@ async function floorFrames(ctx, seconds) {
   const tab = await context.newPage();
   const cdp = await context.newCDPSession(tab);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: ctx.cpuSlowdown });
-  // The same probe as the app's runs, so its frames pay the same bookkeeping.
-  await tab.addInitScript(mutationProbe);
   await tab.goto(ctx.url("floor-frames.html"));
   await tab.getByRole("button", { name: "Oynat" }).tap();
   await tab.waitForTimeout(1000);
@@ -107,16 +105,15 @@ async function floorFrames(ctx, seconds) {
   return tasksOf(events).onMain.filter((e) => e.name === "FireAnimationFrame").map((f) => f.dur / 1000);
 }
 
-/** One run: tale `tale` playing for `seconds` with (or without) its timing file, then paused. */
-async function run(ctx, seconds, withTiming) {
+/** Opens tale `tale` from the list, with (or without) its timing file, and waits for it to play. */
+async function openPlaying(ctx, withTiming, initScripts) {
   const { browser, tale } = ctx;
   const context = await browser.newContext(phone);
   if (!withTiming) await context.route(`**/assets/audios/${tale.id}.json`, (route) => route.fulfill({ status: 404, body: "" }));
   const tab = await context.newPage();
   const cdp = await context.newCDPSession(tab);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: ctx.cpuSlowdown });
-  await tab.addInitScript(probeScript);
-  await tab.addInitScript(mutationProbe);
+  for (const script of initScripts) await tab.addInitScript(script);
   const errors = [];
   tab.on("pageerror", (error) => errors.push(String(error)));
   await tab.goto(ctx.url("./"));
@@ -125,18 +122,16 @@ async function run(ctx, seconds, withTiming) {
   await page.getByRole("button", { name: tale.adi, exact: true }).tap();
   await page.locator("[data-sentence]").first().waitFor();
   if (withTiming) await page.locator('[aria-current="true"]').waitFor({ timeout: 30_000 });
-  await tab.evaluate(() => {
-    window.__readAlong.events.length = 0;
-    window.__readAlong.frames.length = 0;
-    window.__readAlong.kinds = {};
-  });
+  return { context, tab, cdp, page, errors };
+}
 
+/**
+ * The costs of one run: tale 1 playing for `seconds`, then paused. No probe runs in the page:
+ * a MutationObserver on the whole document costs more per event than the app's own work.
+ */
+async function timedRun(ctx, seconds, withTiming) {
+  const { context, tab, cdp, page, errors } = await openPlaying(ctx, withTiming, []);
   const playing = await traced(cdp, seconds, tab);
-  const counts = await tab.evaluate(() => {
-    const probe = window.__readAlong;
-    return { events: probe.events.map((e) => e.mutations), text: probe.events.map((e) => e.text), frames: probe.frames.map((f) => f.text), kinds: probe.kinds };
-  });
-
   await page.getByRole("button", { name: "Duraklat" }).tap();
   await page.getByRole("button", { name: "Oynat" }).waitFor();
   await tab.waitForTimeout(500);
@@ -145,7 +140,7 @@ async function run(ctx, seconds, withTiming) {
   await context.close();
 
   const play = tasksOf(playing);
-  const eventCosts = play.onMain
+  const eventMs = play.onMain
     .filter((e) => e.name === "EventDispatch" && e.args?.data?.type === "timeupdate")
     .map((e) => {
       const task = play.within(e);
@@ -153,17 +148,38 @@ async function run(ctx, seconds, withTiming) {
     });
   const frames = play.onMain.filter((e) => e.name === "FireAnimationFrame");
   const frameTasks = [...new Set(frames.map((f) => play.within(f)).filter(Boolean))];
-  const pause = tasksOf(paused);
   return {
-    eventMs: eventCosts,
-    mutations: counts.events,
-    textMutations: counts.text,
-    frameTextMutations: counts.frames,
-    mutationKinds: counts.kinds,
+    eventMs,
     frameMs: frameTasks.map((t) => t.dur / 1000),
     callbackMs: frames.map((f) => f.dur / 1000),
-    pausedFrames: pause.onMain.filter((e) => e.name === "FireAnimationFrame").length,
+    pausedFrames: tasksOf(paused).onMain.filter((e) => e.name === "FireAnimationFrame").length,
   };
+}
+
+/** The DOM mutations of a second run as long, counted by the probe, untimed. */
+async function countedRun(ctx, seconds, withTiming) {
+  const { context, tab, errors } = await openPlaying(ctx, withTiming, [mutationProbe]);
+  await tab.evaluate(() => {
+    window.__readAlong.events.length = 0;
+    window.__readAlong.frames.length = 0;
+    window.__readAlong.kinds = {};
+  });
+  await tab.waitForTimeout(seconds * 1000);
+  const counts = await tab.evaluate(() => {
+    const probe = window.__readAlong;
+    return { events: probe.events.map((e) => e.mutations), text: probe.events.map((e) => e.text), frames: probe.frames.map((f) => f.text), kinds: probe.kinds };
+  });
+  ctx.pageErrors(errors);
+  await context.close();
+  return { mutations: counts.events, textMutations: counts.text, frameTextMutations: counts.frames, mutationKinds: counts.kinds };
+}
+
+async function run(ctx, seconds, withTiming) {
+  const mode = withTiming ? "on" : "off";
+  ctx.progress(`read-along: read-along ${mode}, timed`);
+  const timed = await timedRun(ctx, seconds, withTiming);
+  ctx.progress(`read-along: read-along ${mode}, mutations counted`);
+  return { ...timed, ...(await countedRun(ctx, seconds, withTiming)) };
 }
 
 const seconds = Number(process.env.READALONG_SECONDS ?? 60);
@@ -179,17 +195,18 @@ Tale 1 (the benchmark's tale) is opened from the list and plays for ${seconds} s
 with the timing file withheld (read-along off: the screen refreshes its player bar only).
 A Chromium trace (\`devtools.timeline\`) gives each **position event**'s cost: from the
 dispatch of the player's \`timeupdate\` to the end of its task (the event's listeners and every
-microtask after them: the screen's refresh, the marks). DOM **mutations per event** are the
-MutationObserver records of the whole document made in that task. Per **frame** while playing:
+microtask after them: the screen's refresh, the marks), with no probe in the page. DOM
+**mutations per event** are counted in a second, untimed run as long: the MutationObserver
+records of the whole document made in each event's task. (Timed with the observer attached,
+an event costs about twice as much: the observer's bookkeeping outweighs the work it watches.)
+Per **frame** while playing:
 the main-thread task that runs the animation-frame callbacks, with style, layout and paint;
 the read-along's own callback apart. While paused: animation-frame callbacks run at all.`,
   pages: (ctx) => ({ "/floor-frames.html": page("bare-frames.html").replace("{{recording}}", `./assets/audios/${ctx.tale.id}.mp3`) }),
   async run(ctx) {
     ctx.progress("read-along: frame floor");
     const floor = await floorFrames(ctx, seconds);
-    ctx.progress("read-along: read-along off");
     const off = await run(ctx, seconds, false);
-    ctx.progress("read-along: read-along on");
     const on = await run(ctx, seconds, true);
     return {
       figures: [
@@ -224,7 +241,7 @@ the read-along's own callback apart. While paused: animation-frame callbacks run
         },
       ],
       notes: [
-        "The whole-page mutations of a position event are the player bar's: once a second the elapsed label and the slider's value, value text and fill change, and React sets the slider's `name` and `type` again when it redraws it.",
+        "The whole-page mutations of a position event are the player bar's: once a second the elapsed label's text, the slider's value text and its fill are written in place (only what differs); no position event redraws a React component.",
         `Animation-frame work p95: ${round(percentile(on.callbackMs, 95))} ms with the read-along, ${round(percentile(floor, 95))} ms for a page that only reads the clock: an animation frame's own cost under the 4x slowdown.`,
       ],
       data: { on, off, floor },
