@@ -13,8 +13,9 @@ interface Reached {
 
 /**
  * Remembers where the story screen's tales are left. It follows the player's
- * reports: positions go to the memory as they come (written at most every few
- * seconds), and a pause, stop or change of tale writes at once. A position is
+ * reports: a position goes to the memory once a second (written at most every
+ * few seconds), and a pause, stop or change of tale hands over the latest one
+ * and writes at once. A position is
  * only trusted once the tale on screen has reported its length, so a late
  * report of the previous recording is never taken for the new tale's.
  */

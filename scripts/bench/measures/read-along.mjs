@@ -22,9 +22,8 @@ function mutationProbe() {
   let frame = undefined;
   const close = () => (open = undefined);
   const NativeAudio = window.Audio;
-  const wrapped = window.Audio;
   window.Audio = function (src) {
-    const element = new wrapped(src);
+    const element = new NativeAudio(src);
     element.addEventListener(
       "timeupdate",
       () => {
