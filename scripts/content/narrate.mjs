@@ -2,6 +2,7 @@
 // paragraph, sentence and word timings the app highlights by into public/assets/audios/<id>.json.
 //
 //   node scripts/content/narrate.mjs [--only 3,7] [--force] [--jobs N] [--out DIR]
+//   node scripts/content/narrate.mjs --phonemes < lines    (what it says, in espeak-ng -x notation)
 //
 // Title, a pause, then the sentences. Every sentence is synthesised on its own (in parts: the
 // narrator's voice, and another for quoted speech) through espeak-words.c, a small helper on
@@ -15,7 +16,7 @@ import os from "node:os";
 import path from "node:path";
 import { readTitles, root } from "../lib/catalogue.mjs";
 import { textSourceHash } from "../lib/narration-checks.mjs";
-import { makeSay, readLexicon } from "../lib/lexicon.mjs";
+import { linePhonemes, makeSay, readLexicon } from "../lib/lexicon.mjs";
 import { decode, defaultConcurrency, levelEnvelope, mapLimit, measureLoudness, onsetThresholdDb, run, runOk, soundAfter, writeWav } from "../lib/media.mjs";
 import { planTale, planTitle } from "../lib/narration-text.mjs";
 import { splitWords } from "../../src/text/sentences.mjs";
@@ -135,7 +136,7 @@ async function checkTools() {
 }
 
 function parseArgs(argv) {
-  const opts = { only: null, force: false, jobs: defaultConcurrency(), out: null, recordings: null };
+  const opts = { phonemes: false, only: null, force: false, jobs: defaultConcurrency(), out: null, recordings: null };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     const value = () => {
@@ -143,11 +144,12 @@ function parseArgs(argv) {
       return eq >= 0 ? a.slice(eq + 1) : argv[++i];
     };
     if (a === "--force") opts.force = true;
+    else if (a === "--phonemes") opts.phonemes = true;
     else if (a.startsWith("--only")) opts.only = value().split(",").map((s) => Number(s.trim()));
     else if (a.startsWith("--jobs")) opts.jobs = Number(value());
     else if (a.startsWith("--out")) opts.out = path.resolve(value());
     else if (a.startsWith("--recordings")) opts.recordings = path.resolve(value());
-    else throw new Error(`unknown argument ${a} (use --only 3,7, --force, --jobs N, --out DIR, --recordings DIR)`);
+    else throw new Error(`unknown argument ${a} (use --phonemes, --only 3,7, --force, --jobs N, --out DIR, --recordings DIR)`);
   }
   if (opts.only?.some((n) => !Number.isInteger(n) || n < 1 || n > 42)) throw new Error("--only takes tale ids 1..42, e.g. --only 3,7");
   if (!(opts.jobs >= 1)) throw new Error("--jobs takes a positive number");
@@ -444,6 +446,11 @@ async function encodeNormalised(id, wavFile, sampleCount, work) {
 
 async function main() {
   const opts = parseArgs(process.argv.slice(2));
+  if (opts.phonemes) {
+    const lines = readFileSync(0, "utf8").replace(/\n$/, "").split("\n");
+    process.stdout.write((await linePhonemes(lines)).map((l) => `${l}\n`).join(""));
+    return;
+  }
   if (opts.out) {
     outDir = opts.out;
     manifestPath = path.join(outDir, "manifest.json");

@@ -11,9 +11,10 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import { root } from "./catalogue.mjs";
-import { runOk } from "./media.mjs";
+import { defaultConcurrency, mapLimit, runOk } from "./media.mjs";
 import { splitWords } from "../../src/text/sentences.mjs";
-import { plainSpeech, planTale, wordKey } from "./narration-text.mjs";
+import { plainSpeech, planTale, planTitle, wordKey } from "./narration-text.mjs";
+import { fixSounds, readStressRules, stressByRule } from "./stress.mjs";
 
 export const lexiconPath = path.join(root, "content/narration/lexicon.tsv");
 
@@ -84,20 +85,35 @@ export async function phonemise(words, voice = "tr") {
 }
 
 /**
- * A say(word) for planTale: the lexicon's answer, or the plain word. Words with a "stress"
- * entry need espeak-ng's phonemes first, so this is async once for the whole set of words.
+ * A say(word) for planTale: the lexicon's answer, else the stress rules' (stress.mjs), else the
+ * plain word; espeak-ng's phonemes get the sound fixes either way. Needs espeak-ng's phonemes
+ * of every word first, so this is async once for the whole set of words.
  */
-export async function makeSay(lexicon, allWords) {
-  const needPhonemes = allWords.filter((w) => lexiconEntry(lexicon, w)?.say.kind === "stress").map(wordKey);
-  const phonemes = await phonemise(needPhonemes);
+export async function makeSay(lexicon, allWords, rules = readStressRules()) {
+  const phonemes = await phonemise(allWords.map(wordKey));
   const used = new Map();
+  const count = (where) => used.set(where, (used.get(where) ?? 0) + 1);
   const say = (word) => {
+    const key = wordKey(word);
     const entry = lexiconEntry(lexicon, word);
-    if (!entry) return plainSpeech(word);
-    used.set(entry.where, (used.get(entry.where) ?? 0) + 1);
-    if (entry.say.kind === "respell") return entry.say.value;
-    if (entry.say.kind === "phonemes") return entry.say.value;
-    return `[[${moveStress(phonemes.get(wordKey(word)), entry.say.vowel)}]]`;
+    if (entry?.say.kind === "respell" || entry?.say.kind === "phonemes") {
+      count(entry.where);
+      return entry.say.value;
+    }
+    const own = phonemes.get(key);
+    if (entry) {
+      count(entry.where);
+      return `[[${fixSounds(key, moveStress(own, entry.say.vowel))}]]`;
+    }
+    const rule = /\p{L}/u.test(key) ? stressByRule(key, rules) : null;
+    let said = own;
+    if (rule) {
+      const vowels = [...own.replace(/[',%=]/g, "").matchAll(VOWEL)].length;
+      said = moveStress(own, vowels === rule.of ? rule.vowel : rule.vowel - rule.of - 1);
+      count(`rule ${rule.rule}`);
+    }
+    const fixed = fixSounds(key, said);
+    return fixed === own.replace(/\s+/g, "") && !rule ? plainSpeech(word) : `[[${fixed}]]`;
   };
   return { say, used };
 }
@@ -158,4 +174,17 @@ export async function checkPronunciation(texts, lexicon) {
     if (c.rule.bad.test(said) || !c.rule.good.test(said)) problems.push(`tale ${c.id}: "${c.stored}" said ${said} (${c.rule.name})`);
   }
   return { problems: [...new Set(problems)], counts };
+}
+
+/**
+ * What the narration says for each line of text, in espeak-ng's `-x` phoneme notation, with
+ * the lexicon and the stress rules applied (the seam behind `narrate.mjs --phonemes`).
+ */
+export async function linePhonemes(lines, lexicon = readLexicon()) {
+  const { say } = await makeSay(lexicon, lines.flatMap((l) => splitWords(l).map((w) => l.slice(w.from, w.to))));
+  return mapLimit(lines, defaultConcurrency(), async (line) => {
+      if (!splitWords(line).length) return "";
+      const { stdout } = await runOk("espeak-ng", ["-v", "tr", "-x", "-q", "-b", "1"], { input: planTitle(line, say) });
+      return stdout.toString("utf8").split("\n").map((l) => l.trim()).filter(Boolean).join(" ");
+  });
 }
