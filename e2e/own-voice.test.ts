@@ -82,7 +82,7 @@ test.describe("a parent's own voice", () => {
       if (i % 5 === 4) await page.keyboard.press(" ");
       else await next.click();
     }
-    await expect(screen.getByRole("alert")).toHaveText(/Kayıt kaydedildi\. Masalı açınca sizin sesinizle okunacak\./, { timeout: 30_000 });
+    await expect(screen.getByRole("alert")).toHaveText(/Kayıt saklandı\. Masalı açınca sizin sesinizle okunacak\./, { timeout: 30_000 });
     await screen.getByRole("button", { name: "Kapat" }).click();
     await expect(corner.root.getByText("✓ kayıtlı")).toHaveCount(1);
     await expect(corner.root.getByText(/Kayıtların kapladığı yer: \d+,\d MB/)).toBeVisible();
@@ -160,7 +160,7 @@ test.describe("a parent's own voice", () => {
     await expect(again.getByText("Cümle 2 /", { exact: false })).toBeVisible();
     await expect(again.getByRole("button", { name: "Sonraki cümle" })).toBeVisible();
     await again.getByRole("button", { name: "Bitir" }).click();
-    await expect(again.getByRole("alert")).toHaveText(/Kayıt kaydedildi\./);
+    await expect(again.getByRole("alert")).toHaveText(/Kayıt saklandı\./);
     await again.getByRole("button", { name: "Kapat" }).click();
     await expect(corner.root.getByText("yarım kayıt")).toHaveCount(0);
     await expect(corner.root.getByText("✓ kayıtlı")).toHaveCount(1);
@@ -194,7 +194,7 @@ test.describe("a parent's own voice", () => {
     await screen.getByRole("button", { name: "Kaydı başlat" }).click();
     await page.waitForTimeout(reading.sentences.at(-1)!.end + 500);
     await screen.getByRole("button", { name: "Bitir" }).click();
-    await expect(screen.getByRole("alert")).toHaveText(/Kayıt kaydedildi\. Masalı açınca sizin sesinizle okunacak\./, { timeout: 30_000 });
+    await expect(screen.getByRole("alert")).toHaveText(/Kayıt saklandı\. Masalı açınca sizin sesinizle okunacak\./, { timeout: 30_000 });
     await screen.getByRole("button", { name: "Kapat" }).click();
     await corner.close();
     const story = await list.open(title);

@@ -98,6 +98,33 @@ test.describe("story screen and narration", () => {
     expect(await playingAudios(page)).toEqual([]);
   });
 
+  /** The browser's own back, `times` entries at once, as a quick double or triple press does before the page answers. */
+  async function pressBackAtOnce(page: Page, times: number): Promise<void> {
+    const cdp = await page.context().newCDPSession(page);
+    const { currentIndex, entries } = (await cdp.send("Page.getNavigationHistory")) as { currentIndex: number; entries: { id: number }[] };
+    await Promise.all(
+      Array.from({ length: times }, (_, i) => cdp.send("Page.navigateToHistoryEntry", { entryId: entries[Math.max(0, currentIndex - 1 - i)]!.id }).catch(() => undefined)),
+    );
+    await cdp.detach();
+  }
+
+  for (const times of [2, 3]) {
+    test(`${times} system backs pressed at once never leave the app from a story screen`, async ({ page }) => {
+      const story = await openTale(page, "Martılar");
+      await elapsedPast(story, 0);
+      const url = page.url();
+      await pressBackAtOnce(page, times);
+      await expect(story.play()).toBeVisible();
+      await page.waitForTimeout(500);
+      expect(page.url()).toBe(url);
+      await expect(story.heading("Martılar")).toBeVisible();
+      // And again: the guard entries were put back.
+      await pressBackAtOnce(page, times);
+      await page.waitForTimeout(500);
+      await expect(story.heading("Martılar")).toBeVisible();
+    });
+  }
+
   test("the back arrow stops the narration and shows the list without the splash", async ({ page }) => {
     const story = await openTale(page, "Çizmeli Kedi");
     await elapsedPast(story, 0);

@@ -51,101 +51,122 @@ export interface ReadResult {
   record: SavedRecord;
   /** False when the stored record belongs to a newer app and must not be overwritten. */
   writable: boolean;
+  /**
+   * "whole" when nothing of the stored text could be used, "entries" when some entries were
+   * dropped: either way the stored text is kept aside before anything replaces it.
+   */
+  setAside?: "whole" | "entries";
   /** One line saying why defaults (or some of them) were used; undefined when the record was read whole. */
   problem?: string;
 }
 
 type Fields = Record<string, unknown>;
 
+/** A position of a tale whose length was never known is kept no further in than this. */
+export const longestTaleMs = 3 * 60 * 60 * 1000;
+
 const isObject = (value: unknown): value is Fields => typeof value === "object" && value !== null && !Array.isArray(value);
 const isTaleId = (value: unknown): value is number => Number.isInteger(value) && (value as number) >= 1;
 
-function readPositions(value: unknown): TalePosition[] | undefined {
-  if (!Array.isArray(value)) return undefined;
+/** What one field gave, and how many of its entries were dropped. */
+interface Read<T> {
+  value: T;
+  dropped: number;
+}
+
+function readPositions(value: unknown): Read<TalePosition[]> {
+  if (!Array.isArray(value)) return { value: [], dropped: 1 };
   const seen = new Set<number>();
   const positions: TalePosition[] = [];
+  let dropped = 0;
   for (const entry of value) {
-    if (!isObject(entry) || !isTaleId(entry.tale) || typeof entry.ms !== "number" || !Number.isFinite(entry.ms) || entry.ms < 0) return undefined;
+    // Each entry on its own: a bad one drops only itself.
+    if (!isObject(entry) || !isTaleId(entry.tale) || typeof entry.ms !== "number" || !Number.isFinite(entry.ms) || entry.ms < 0) {
+      dropped++;
+      continue;
+    }
     if (seen.has(entry.tale)) continue;
     seen.add(entry.tale);
-    const durationMs = typeof entry.durationMs === "number" && Number.isFinite(entry.durationMs) && entry.durationMs > 0 ? Math.trunc(entry.durationMs) : 0;
-    positions.push({ tale: entry.tale, ms: Math.trunc(entry.ms), durationMs });
+    const durationMs = typeof entry.durationMs === "number" && Number.isFinite(entry.durationMs) && entry.durationMs > 0 ? Math.trunc(Math.min(entry.durationMs, longestTaleMs)) : 0;
+    positions.push({ tale: entry.tale, ms: Math.trunc(Math.min(entry.ms, durationMs || longestTaleMs)), durationMs });
   }
-  return positions;
+  return { value: positions, dropped };
 }
 
-function readHeard(value: unknown): number[] | undefined {
-  if (!Array.isArray(value) || !value.every(isTaleId)) return undefined;
-  return [...new Set(value)];
+function readTales(value: unknown): Read<number[]> {
+  if (!Array.isArray(value)) return { value: [], dropped: 1 };
+  const tales = value.filter(isTaleId);
+  return { value: [...new Set(tales)], dropped: value.length - tales.length };
 }
 
-function readSleepTimer(value: unknown): SleepChoice | undefined {
-  return sleepChoices.find((choice) => choice === value);
+function readChoice<T>(value: unknown, choices: readonly T[], fallback: T): Read<T> {
+  const found = choices.find((choice) => choice === value);
+  return found === undefined ? { value: fallback, dropped: 1 } : { value: found, dropped: 0 };
 }
 
-function readReadingRate(value: unknown): ReadingRate | undefined {
-  return readingRates.find((rate) => rate === value);
-}
-
-function readSettings(value: unknown): Settings | undefined {
-  if (!isObject(value)) return undefined;
+function readSettings(value: unknown): Read<Settings> {
+  if (!isObject(value)) return { value: defaultSettings, dropped: 1 };
   const settings: Record<string, boolean> = { ...defaultSettings };
+  let dropped = 0;
   for (const key of Object.keys(defaultSettings)) {
     const stored = value[key];
     if (stored === undefined) continue;
-    if (typeof stored !== "boolean") return undefined;
-    settings[key] = stored;
+    if (typeof stored !== "boolean") dropped++;
+    else settings[key] = stored;
   }
-  return settings as unknown as Settings;
+  return { value: settings as unknown as Settings, dropped };
 }
 
 const describe = (error: unknown): string => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
 
 /**
- * Reads a stored record. A missing, unreadable, older or foreign record gives
- * the defaults; a field of the wrong shape gives that field's default; a newer
- * version gives the defaults and is marked not writable. Never throws.
+ * Reads a stored record. A missing record gives the defaults; an unreadable, older or
+ * foreign one gives the defaults and is to be set aside whole; each entry is read on its own,
+ * a bad one giving way to its default and marking the text to be set aside; a newer version
+ * gives the defaults and is marked not writable. Positions are clamped to the tale's length.
+ * Never throws.
  */
 export function readRecord(text: string | undefined): ReadResult {
   const defaults = { record: defaultRecord(), writable: true };
   if (text === undefined) return { ...defaults, problem: "Stored record missing; using defaults" };
+  const whole = (problem: string): ReadResult => ({ ...defaults, setAside: "whole", problem: `${problem}; kept aside, using defaults` });
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
   } catch (error) {
-    return { ...defaults, problem: `Stored record unreadable (${describe(error)}); using defaults` };
+    return whole(`Stored record unreadable (${describe(error)})`);
   }
-  if (!isObject(parsed) || !Number.isInteger(parsed.version)) return { ...defaults, problem: "Stored record is not this app's; using defaults" };
+  if (!isObject(parsed) || !Number.isInteger(parsed.version)) return whole("Stored record is not this app's");
   const version = parsed.version as number;
   if (version > recordVersion) {
     return { ...defaults, writable: false, problem: `Stored record version ${version} is newer than ${recordVersion}; left untouched, using defaults` };
   }
-  if (version < recordVersion) return { ...defaults, problem: `Stored record version ${version} is older than ${recordVersion}; using defaults` };
+  if (version < recordVersion) return whole(`Stored record version ${version} is older than ${recordVersion}`);
 
   const { version: _version, positions, heard, sleepTimer, settings, readingRate, narratorTales, ...extra } = parsed;
   const fields = {
     positions: readPositions(positions ?? []),
-    heard: readHeard(heard ?? []),
-    sleepTimer: readSleepTimer(sleepTimer ?? "off"),
+    heard: readTales(heard ?? []),
+    sleepTimer: readChoice(sleepTimer ?? "off", sleepChoices, "off" as SleepChoice),
     settings: readSettings(settings ?? {}),
-    readingRate: readReadingRate(readingRate ?? 1),
-    narratorTales: readHeard(narratorTales ?? []),
+    readingRate: readChoice(readingRate ?? 1, readingRates, 1 as ReadingRate),
+    narratorTales: readTales(narratorTales ?? []),
   };
   const broken = Object.entries(fields)
-    .filter(([, read]) => read === undefined)
-    .map(([name]) => name);
-  const fallback = defaultRecord();
+    .filter(([, read]) => read.dropped > 0)
+    .map(([name, read]) => `${name} (${read.dropped})`);
   const record: SavedRecord = {
     version: recordVersion,
-    positions: fields.positions ?? fallback.positions,
-    heard: fields.heard ?? fallback.heard,
-    sleepTimer: fields.sleepTimer ?? fallback.sleepTimer,
-    settings: fields.settings ?? fallback.settings,
-    readingRate: fields.readingRate ?? fallback.readingRate,
-    narratorTales: fields.narratorTales ?? fallback.narratorTales,
+    positions: fields.positions.value,
+    heard: fields.heard.value,
+    sleepTimer: fields.sleepTimer.value,
+    settings: fields.settings.value,
+    readingRate: fields.readingRate.value,
+    narratorTales: fields.narratorTales.value,
     extra,
   };
-  return { record, writable: true, problem: broken.length > 0 ? `Stored record has unreadable ${broken.join(", ")}; using defaults for them` : undefined };
+  if (broken.length === 0) return { record, writable: true };
+  return { record, writable: true, setAside: "entries", problem: `Stored record has unreadable entries in ${broken.join(", ")}; kept aside, the rest read` };
 }
 
 /** The record as it is stored: unknown fields first, so a known field always wins. */

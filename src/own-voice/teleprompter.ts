@@ -19,12 +19,12 @@ export const ownVoiceMessages = {
   denied: "Mikrofon izni verilmedi. Kayıt için tarayıcının ya da telefonun ayarlarından mikrofona izin verin, sonra yeniden deneyin.",
   unavailable: "Bu cihazda kullanılabilir bir mikrofon bulunamadı.",
   failed: "Kayıt başlatılamadı. Lütfen yeniden deneyin.",
-  interrupted: "Kayıt yarıda kesildi. Okuduğunuz yere kadarki kısım saklandı: Devam ile sürdürebilir ya da yarım kaydı silebilirsiniz.",
-  quota: "Cihazda yer kalmadı, kayıt kaydedilemedi. Okuduğunuz kısım kaybolmadı: yer açıp Bitir'e yeniden basın ya da eski kayıtları silin.",
-  saveFailed: "Kayıt kaydedilemedi. Bitir'e yeniden basın.",
+  interrupted: "Kayıt yarıda kesildi. Okuduğunuz yere kadarki kısım saklandı: “Kayda devam et” ile sürdürebilir ya da yarım kaydı silebilirsiniz.",
+  quota: "Cihazda yer kalmadı, kayıt saklanamadı. Okuduğunuz kısım kaybolmadı: yer açıp Bitir'e yeniden basın ya da eski kayıtları silin.",
+  saveFailed: "Kayıt saklanamadı. Bitir'e yeniden basın.",
   takeNotKept: "Yarım kayıt saklanamadı: cihazda yer kalmamış olabilir.",
-  saved: "Kayıt kaydedildi. Masalı açınca sizin sesinizle okunacak.",
-  savedWithoutTimings: "Kayıt kaydedildi. Cümleler bulunamadığı için okunurken metin işaretlenmeyecek.",
+  saved: "Kayıt saklandı. Masalı açınca sizin sesinizle okunacak.",
+  savedWithoutTimings: "Kayıt saklandı. Cümleler bulunamadığı için okunurken metin işaretlenmeyecek.",
 } as const;
 
 export type TeleprompterPhase = "ready" | "starting" | "recording" | "paused" | "interrupted" | "saving" | "saved" | "failed";

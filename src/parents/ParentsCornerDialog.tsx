@@ -4,6 +4,7 @@ import { Dialog } from "../toolkit/Dialog";
 import { useSystemBack } from "../toolkit/use-system-back";
 import { closeLabel, parentsCornerTitle, type ParentsCorner } from "./corner";
 import { cornerSections } from "./sections";
+import { StorageNoticesView } from "./StorageNoticesView";
 
 /** The parents' corner: a full-screen dialog over the list (not a page of the navigator); Kapat, Escape and the system back close it. */
 export function ParentsCornerDialog(props: { corner: ParentsCorner }) {
@@ -21,6 +22,7 @@ export function ParentsCornerDialog(props: { corner: ParentsCorner }) {
         </button>
       </header>
       <div className="parents-corner-body">
+        <StorageNoticesView notices={corner.memory.notices} />
         {cornerSections.filter((section) => section.shown?.(platform) ?? true).map(({ id: sectionId, title, Content }) => (
           <section key={sectionId} className="corner-section" aria-labelledby={`${id}-${sectionId}`}>
             <h3 id={`${id}-${sectionId}`}>{title}</h3>

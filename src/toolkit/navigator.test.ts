@@ -129,6 +129,14 @@ describe("navigator", () => {
     expect(describeScreens()).toBe("list story2");
   });
 
+  it("never leaves from a story screen whose back handler is not in place yet", () => {
+    const { nav, describeScreens, top, handOver } = model();
+    handOver();
+    nav.push(top(), { kind: "detail", type: 2 });
+    expect([nav.systemBack(), nav.systemBack(), nav.systemBack()]).toEqual(["stay", "stay", "stay"]);
+    expect(describeScreens()).toBe("list story2");
+  });
+
   it("drops the back handlers of removed pages and tells listeners of every change", () => {
     const { nav, top, handOver } = model();
     handOver();

@@ -105,7 +105,7 @@ export class NavigatorModel {
   /**
    * The system back goes to the visible screen. A screen with a handler keeps it;
    * a list screen inside a nested frame returns to the first list screen,
-   * removing every page above it; anything else leaves the app.
+   * removing every page above it; a story screen stays; anything else leaves the app.
    */
   systemBack(): "stay" | "exit" {
     const visible = this.visible;
@@ -114,6 +114,8 @@ export class NavigatorModel {
       handler();
       return "stay";
     }
+    // A story screen whose handler is not in place yet (just pushed) still never leaves the app.
+    if (visible.route.kind === "story") return "stay";
     if (visible.route.kind === "list" && this.holders.get(visible.key) !== this.root) {
       const firstList = this.firstListIndex();
       if (firstList >= 0) {

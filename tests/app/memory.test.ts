@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { Memory, throttleMs } from "../../src/memory/memory";
-import { defaultRecord, readRecord, writeRecord, type SavedRecord } from "../../src/memory/record";
+import { Memory, throttleMs, writeRetryMs } from "../../src/memory/memory";
+import { defaultRecord, longestTaleMs, readRecord, writeRecord, type SavedRecord } from "../../src/memory/record";
 import { FakeLog } from "../../src/platform/log/fake";
 import { FakeStorage } from "../../src/platform/storage/fake";
 import { FakeTimers } from "../../src/platform/timers/fake";
@@ -19,9 +19,28 @@ describe("reading the stored record", () => {
     ["older version", '{"version":0,"positions":[{"tale":5,"ms":60000}]}', { writable: true, problem: /version 0 is older than 1/ }],
     ["newer version", '{"version":2,"positions":[{"tale":5,"ms":60000}]}', { writable: false, problem: /version 2 is newer than 1; left untouched/ }],
     [
-      "wrong field shapes",
-      stored({ positions: "x", heard: [3, "a"], sleepTimer: 15, settings: { nightMode: "yes" }, readingRate: 2, narratorTales: [0] }),
-      { writable: true, problem: /unreadable positions, heard, sleepTimer, settings, readingRate, narratorTales/ },
+      "wrong field shapes, each entry on its own",
+      stored({ positions: "x", heard: [3, "a"], sleepTimer: 15, settings: { nightMode: "yes", largeText: true }, readingRate: 2, narratorTales: [0, 4] }),
+      {
+        writable: true,
+        problem: /unreadable entries in positions \(1\), heard \(1\), sleepTimer \(1\), settings \(1\), readingRate \(1\), narratorTales \(1\)/,
+        record: { heard: [3], settings: { ...defaults.settings, largeText: true }, narratorTales: [4] },
+      },
+    ],
+    [
+      "one bad position among good ones, and positions beyond the tale's length",
+      stored({ positions: [{ tale: 4, ms: -5 }, { tale: 5, ms: 1e15, durationMs: 300_000 }, { tale: 6, ms: 1e15 }, { tale: 7, ms: 40_000, durationMs: 90_000 }] }),
+      {
+        writable: true,
+        problem: /unreadable entries in positions \(1\)/,
+        record: {
+          positions: [
+            { tale: 5, ms: 300_000, durationMs: 300_000 },
+            { tale: 6, ms: longestTaleMs, durationMs: 0 },
+            { tale: 7, ms: 40_000, durationMs: 90_000 },
+          ],
+        },
+      },
     ],
     [
       "a whole record",
@@ -77,15 +96,6 @@ describe("the memory's writes", () => {
       expect(log.lines).toHaveLength(1);
       expect(memory.record.heard).toEqual([]);
     }
-    const failing = new FakeStorage();
-    failing.failLoad = true;
-    const log = new FakeLog();
-    const memory = await Memory.open(failing, new FakeTimers(), log);
-    expect(log.lines).toEqual(["Stored record could not be read (Error: storage unavailable); using defaults"]);
-    // A store that could not be read may still hold a good record: it is not overwritten.
-    memory.update(playTo(20_000));
-    await flush();
-    expect(failing.saves).toEqual([]);
   });
 
   it("writes frequent changes at most once per throttle period, and urgent ones at once", async () => {
@@ -115,27 +125,35 @@ describe("the memory's writes", () => {
     expect(storage.saves).toEqual([]);
   });
 
-  it("logs a failed write and sends its content with the next write, never piling up retries", async () => {
+  it("logs a failed write once and tries it again on a timer, never more than one retry waiting", async () => {
     const { memory, storage, timers, log } = await openMemory(stored({}));
     storage.failSaves = true;
     memory.update(playTo(20_000));
     await flush();
-    expect(log.lines.at(-1)).toBe("Stored record could not be written (Error: disk full); retrying with the next write");
-    timers.advance(60_000);
-    await flush();
-    expect(storage.saves).toHaveLength(1);
+    expect(log.lines.at(-1)).toBe("Stored record could not be written (Error: disk full); trying again");
+    expect(memory.keeping).toBe(false);
     memory.update(playTo(21_000));
     await flush();
     expect(storage.saves).toHaveLength(2);
-    expect(log.lines.filter((line) => line.startsWith("Stored record could not be written"))).toHaveLength(1);
-
-    storage.failSaves = false;
-    memory.update((record) => ({ ...record, heard: [2] }), "soon");
-    timers.advance(throttleMs);
+    // Retries back off (5 s, 15 s, then once a minute): two failures so far, so 15 s; one timer however many failed.
+    timers.advance(writeRetryMs[1]! - 1);
+    await flush();
+    expect(storage.saves).toHaveLength(2);
+    timers.advance(1);
     await flush();
     expect(storage.saves).toHaveLength(3);
+    expect(timers.pending).toHaveLength(1);
+    expect(log.lines.filter((line) => line.startsWith("Stored record could not be written"))).toHaveLength(1);
+
+    // Nothing else changes and nothing else is written: the retry alone gets the record out.
+    storage.failSaves = false;
+    timers.advance(writeRetryMs[2]!);
+    await flush();
+    expect(storage.saves).toHaveLength(4);
     expect(log.lines.at(-1)).toBe("Stored record written again");
-    expect(JSON.parse(storage.text!)).toMatchObject({ positions: [{ tale: 5, ms: 21_000 }], heard: [2] });
+    expect(memory.keeping).toBe(true);
+    expect(JSON.parse(storage.text!)).toMatchObject({ positions: [{ tale: 5, ms: 21_000 }] });
+    expect(timers.pending).toEqual([]);
   });
 
   it("keeps one write in flight and one waiting, the waiting one carrying the latest record", async () => {

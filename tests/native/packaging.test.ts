@@ -71,6 +71,13 @@ describe("release settings", () => {
     { name: "a test unit left in", env: { ...real, VITE_BANNER_UNIT_ID: "ca-app-pub-3940256099942544/6300978111" }, unset: ["VITE_BANNER_UNIT_ID"] },
     { name: "a test app id left in", env: { ...real, ADMOB_APP_ID_IOS: "ca-app-pub-3940256099942544~1458002511" }, unset: ["ADMOB_APP_ID_IOS"] },
     { name: "one store address for both", env: { ...real, VITE_IOS_STORE_URL: "", VITE_STORE_LISTING_URL: "https://example.org/tirvana" }, unset: [] },
+    { name: "a test unit with spaces round it", env: { ...real, VITE_INTERSTITIAL_UNIT_ID: "  ca-app-pub-3940256099942544/1033173712\n" }, unset: ["VITE_INTERSTITIAL_UNIT_ID"] },
+    { name: "an ad unit not of AdMob's form", env: { ...real, VITE_BANNER_UNIT_ID: "banner-1", ADMOB_APP_ID_ANDROID: "ca-app-pub-1111111111111111/4444444444" }, unset: ["VITE_BANNER_UNIT_ID", "ADMOB_APP_ID_ANDROID"] },
+    { name: "the placeholder push id", env: { ...real, VITE_PUSH_APP_ID: "00000000-0000-4000-8000-000000000000" }, unset: ["VITE_PUSH_APP_ID"] },
+    { name: "a push id of the wrong form", env: { ...real, VITE_PUSH_APP_ID: "my-app" }, unset: ["VITE_PUSH_APP_ID"] },
+    { name: "the placeholder store page", env: { ...real, VITE_IOS_STORE_URL: "https://apps.apple.com/app/id0000000000" }, unset: ["VITE_IOS_STORE_URL"] },
+    { name: "a store page not on https", env: { ...real, VITE_IOS_STORE_URL: "", VITE_STORE_LISTING_URL: "http://example.org/tirvana" }, unset: ["VITE_STORE_LISTING_URL"] },
+    { name: "a store page that is no address", env: { ...real, VITE_IOS_STORE_URL: "apps.apple.com/app/id1" }, unset: ["VITE_IOS_STORE_URL"] },
     { name: "ads off needs no ad ids", env: { VITE_ADS: "off", VITE_PUSH_APP_ID: real.VITE_PUSH_APP_ID, VITE_IOS_STORE_URL: real.VITE_IOS_STORE_URL }, unset: [] },
   ])("$name", ({ env, unset }) => {
     expect(unsetReleaseSettings(env).map((s) => s.split(" ")[0])).toEqual(unset);

@@ -284,6 +284,7 @@ export class World {
       storage: {
         load: () => (guard("storage.load"), p.storage.load()),
         save: (text) => (guard("storage.save"), p.storage.save(text)),
+        keepAside: (text) => (guard("storage.keepAside"), p.storage.keepAside(text)),
       },
       lifecycle: { onHidden: (listener) => (guard("lifecycle.onHidden"), p.lifecycle.onHidden(listener)) },
       offline: {

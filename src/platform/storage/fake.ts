@@ -6,8 +6,15 @@ export class FakeStorage implements RecordStorage {
   text: string | undefined;
   /** Every text handed to save, failed ones included. */
   readonly saves: string[] = [];
-  failLoad = false;
+  /** Texts kept aside, in order. */
+  readonly aside: string[] = [];
+  /** Loads that throw: every one (true), or this many more. */
+  failLoad: boolean | number = false;
   failSaves = false;
+  /** Saves that fail as a full store ("QuotaExceededError"). */
+  full = false;
+  failAside = false;
+  loads = 0;
   /** When set, saves wait for `settleSaves` before they finish. */
   holdSaves = false;
   private held: (() => void)[] = [];
@@ -17,15 +24,26 @@ export class FakeStorage implements RecordStorage {
   }
 
   async load(): Promise<string | undefined> {
-    if (this.failLoad) throw new Error("storage unavailable");
+    this.loads++;
+    if (this.failLoad === true) throw new Error("storage unavailable");
+    if (typeof this.failLoad === "number" && this.failLoad > 0) {
+      this.failLoad--;
+      throw new Error("storage unavailable");
+    }
     return this.text;
   }
 
   async save(text: string): Promise<void> {
     this.saves.push(text);
     if (this.holdSaves) await new Promise<void>((resolve) => this.held.push(resolve));
+    if (this.full) throw Object.assign(new Error("quota exceeded"), { name: "QuotaExceededError" });
     if (this.failSaves) throw new Error("disk full");
     this.text = text;
+  }
+
+  async keepAside(text: string): Promise<void> {
+    if (this.failAside || this.full) throw new Error("cannot keep aside");
+    this.aside.push(text);
   }
 
   /** Lets held saves finish. */

@@ -1,0 +1,60 @@
+// What the parents' corner tells about the device's storage: data that was set aside,
+// and a store that cannot keep anything. Each is said once per run of the app.
+
+export const storageNoticeTexts = {
+  recordAside:
+    "Bu cihazda saklanan ayarlar ve masalların kaldığı yerler okunamadı. Silinmediler, ayrı bir yerde duruyorlar; uygulama ilk ayarlarla sürüyor.",
+  entriesAside:
+    "Saklanan bilgilerin bir kısmı bozuktu ve yok sayıldı; silinmedi, ayrı bir yerde duruyor. Geri kalan ayarlarınız ve masal yerleriniz yerinde.",
+  notKept: "Bu cihaz şu an bir şey saklayamıyor: ayarlarınız ve masalların kaldığı yerler uygulama kapanınca unutulacak.",
+  recordingAside: (title: string) =>
+    `“${title}” için saklanan kaydınız bozuk çıktı. Silinmedi, ayrı bir yerde duruyor; bu masal yeniden okunana kadar masalcının sesiyle okunur.`,
+} as const;
+
+export type StorageNoticeKind = "recordAside" | "entriesAside" | "notKept" | "recordingAside";
+
+export interface StorageNotice {
+  readonly kind: StorageNoticeKind;
+  readonly text: string;
+}
+
+/**
+ * The storage notices of this run. `notKept` is a condition (it goes away when a write works
+ * again); the others are events, each told once.
+ */
+export class StorageNotices {
+  private items: StorageNotice[] = [];
+  private readonly listeners = new Set<() => void>();
+  private revision = 0;
+
+  get list(): readonly StorageNotice[] {
+    return this.items;
+  }
+
+  get version(): number {
+    return this.revision;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  tell(kind: StorageNoticeKind, text: string): void {
+    if (this.items.some((item) => item.kind === kind && item.text === text)) return;
+    this.items = [...this.items, { kind, text }];
+    this.changed();
+  }
+
+  /** Ends a condition (the store writes again). */
+  clear(kind: StorageNoticeKind): void {
+    if (!this.items.some((item) => item.kind === kind)) return;
+    this.items = this.items.filter((item) => item.kind !== kind);
+    this.changed();
+  }
+
+  private changed(): void {
+    this.revision++;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
