@@ -34,6 +34,10 @@ const config: CapacitorConfig = {
     SystemBars: {
       // Edge to edge on Android, with the insets in env() and --safe-area-inset-*.
       insetsHandling: "css",
+      // index.html's viewport has viewport-fit=cover. SystemBars.load() (run again after every banner,
+      // SystemInsetsPlugin.java) sets its flag from this hint before the page is asked, and without
+      // the hint it would pad the window as if the page did not cover the screen.
+      initialViewportFitValueHint: "cover",
       style: "DARK",
     },
     StatusBar: {

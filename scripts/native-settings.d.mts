@@ -7,3 +7,7 @@ export function patchAppGradle(build: string, appId: string, version: { name: st
 export function patchXcodeProject(pbx: string, appId: string, version: { name: string; code: number }): string;
 export function disableOneSignalLocation(manifest: string): string;
 export const skAdNetworkIds: readonly string[];
+export const backupRules: readonly (readonly [string, string])[];
+export const mediaNotificationTexts: readonly (readonly [string, string])[];
+export function patchMediaNotification(java: string): string;
+export function withoutAdMobPackage(manifest: string): string;

@@ -6,6 +6,7 @@ import { existsSync } from "node:fs";
 import { readFile, writeFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { iosAdsEnabled } from "./lib/release-settings.mjs";
 
 const escapeXml = (text) => text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
 
@@ -54,6 +55,12 @@ export const manifestPermissions = [
   '<uses-permission android:name="com.google.android.gms.permission.AD_ID" tools:node="remove" />',
 ];
 
+/** Backups leave the parents' recordings out (Android 11 and older, then 12 and newer). */
+export const backupRules = [
+  ["android:fullBackupContent", "@xml/backup_rules"],
+  ["android:dataExtractionRules", "@xml/data_extraction_rules"],
+];
+
 export function patchManifest(xml) {
   let out = xml;
   const activity = /<activity\b[^>]*android:name="\.MainActivity"[^>]*>/.exec(out)?.[0];
@@ -71,12 +78,45 @@ export function patchManifest(xml) {
     const name = /android:name="([^"]+)"/.exec(line)[1];
     if (!out.includes(`android:name="${name}"`)) out = out.replace("</manifest>", `    ${line}\n</manifest>`);
   }
+  // The recordings stay on the device: the backup rules leave their folder out (res/xml).
+  for (const [attribute, value] of backupRules) {
+    if (!out.includes(`${attribute}=`)) out = out.replace("<application", `<application\n        ${attribute}="${value}"`);
+  }
   const meta = "com.google.android.gms.ads.APPLICATION_ID";
   if (!out.includes(meta)) {
     out = out.replace(
       "</application>",
       `    <meta-data\n            android:name="${meta}"\n            android:value="@string/admob_app_id" />\n    </application>`,
     );
+  }
+  return out;
+}
+
+/**
+ * The media session plugin's notification (MediaSessionService.java) has English texts written
+ * into its code and joins artist and album with " - " even when there is no album ("Tirvana - ").
+ * Gradle compiles the plugin from node_modules, so the sync writes the app's Turkish texts there
+ * (as for OneSignal's Package.swift below; `npm ci` undoes it until the next sync). Each text must
+ * be found as the plugin wrote it or as already patched: a plugin update that changed them fails
+ * the sync instead of shipping English.
+ */
+export const mediaNotificationTexts = [
+  ['new NotificationChannel(CHANNEL_ID, "Playback",', 'new NotificationChannel(CHANNEL_ID, "Masal okuma",'],
+  ['.setContentText(artist + " - " + album)', '.setContentText(album.isEmpty() ? artist : artist + " - " + album)'],
+  ['R.drawable.ic_baseline_play_arrow_24,\n                "Play",', 'R.drawable.ic_baseline_play_arrow_24,\n                "Oynat",'],
+  ['R.drawable.ic_baseline_pause_24,\n                "Pause",', 'R.drawable.ic_baseline_pause_24,\n                "Duraklat",'],
+  ['R.drawable.ic_baseline_replay_30_24,\n                "Seek backward",', 'R.drawable.ic_baseline_replay_30_24,\n                "Geri sar",'],
+  ['R.drawable.ic_baseline_forward_30_24,\n                "Seek forward",', 'R.drawable.ic_baseline_forward_30_24,\n                "\\u0130leri sar",'],
+  ['R.drawable.ic_baseline_skip_previous_24,\n                "Previous track",', 'R.drawable.ic_baseline_skip_previous_24,\n                "\\u00d6nceki masal",'],
+  ['R.drawable.ic_baseline_skip_next_24,\n                "Next track",', 'R.drawable.ic_baseline_skip_next_24,\n                "Sonraki masal",'],
+  ['R.drawable.ic_baseline_stop_24,\n                "Stop",', 'R.drawable.ic_baseline_stop_24,\n                "Durdur",'],
+];
+
+export function patchMediaNotification(java) {
+  let out = java;
+  for (const [english, turkish] of mediaNotificationTexts) {
+    if (out.includes(english)) out = out.replace(english, turkish);
+    else if (!out.includes(turkish)) throw new Error(`MediaSessionService.java no longer has ${JSON.stringify(english)}; update mediaNotificationTexts`);
   }
   return out;
 }
@@ -106,6 +146,8 @@ async function android(root) {
   const gradle = join(root, "android", "app", "build.gradle");
   const build = await readFile(gradle, "utf8");
   await writeFile(gradle, patchAppGradle(build, config.appId, versionOf((await readJson(join(root, "package.json"))).version)));
+  const service = join(root, "node_modules", "@capgo", "capacitor-media-session", "android", "src", "main", "java", "com", "capgo", "mediasession", "MediaSessionService.java");
+  if (existsSync(service)) await writeFile(service, patchMediaNotification(await readFile(service, "utf8")));
 }
 
 // ---- iOS ----
@@ -129,6 +171,17 @@ export function disableOneSignalLocation(manifest) {
     "let oneSignalDisableLocation = true // set by scripts/native-settings.mjs: a children's app links no location module",
   );
 }
+/**
+ * The iOS app links the AdMob SDK only when it shows ads (VITE_IOS_ADS=on, docs/phone.md):
+ * `cap sync` lists every installed plugin in CapApp-SPM's Package.swift, and this takes the ads
+ * plugin's package and product out again. Idempotent; the other plugins are left as they are.
+ */
+export function withoutAdMobPackage(manifest) {
+  return manifest
+    .replace(/\n[ \t]*\.package\(name: "CapacitorCommunityAdmob",[^\n]*\),?(?=\n)/, "")
+    .replace(/\n[ \t]*\.product\(name: "CapacitorCommunityAdmob",[^\n]*\),?(?=\n)/, "");
+}
+
 const plistArray = (values) => `<array>\n${values.map((v) => `\t\t${plistString(v)}`).join("\n")}\n\t</array>`;
 
 /** Replaces the value of a top-level key, or appends the key; values are one element (string, bool or flat array). */
@@ -168,6 +221,8 @@ async function ios(root) {
   const project = join(root, "ios", "App", "App.xcodeproj", "project.pbxproj");
   const pbx = await readFile(project, "utf8");
   await writeFile(project, patchXcodeProject(pbx, config.appId, versionOf((await readJson(join(root, "package.json"))).version)));
+  const spm = join(root, "ios", "App", "CapApp-SPM", "Package.swift");
+  if (!iosAdsEnabled(process.env) && existsSync(spm)) await writeFile(spm, withoutAdMobPackage(await readFile(spm, "utf8")));
   const oneSignal = join(root, "node_modules", "onesignal-cordova-plugin", "Package.swift");
   if (existsSync(oneSignal)) await writeFile(oneSignal, disableOneSignalLocation(await readFile(oneSignal, "utf8")));
 }

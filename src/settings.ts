@@ -6,6 +6,18 @@ const env = import.meta.env;
 /** Ads are shown unless the build was made with VITE_ADS=off (a build for a children's store category). */
 export const adsEnabled: boolean = env.VITE_ADS !== "off";
 
+/**
+ * The iOS app shows ads only when built with VITE_IOS_ADS=on; by default it has none, as the App
+ * Store asks of an app made for children (docs/phone.md, "Children's store rules"). The one web
+ * build goes into both phone projects, so this is decided on the phone, by platform.
+ */
+export const iosAdsEnabled: boolean = adsEnabled && env.VITE_IOS_ADS === "on";
+
+/** Whether the app on `platform` ("ios", "android", "web") shows ads. */
+export function adsShownOn(platform: string, settings: { ads: boolean; iosAds: boolean } = { ads: adsEnabled, iosAds: iosAdsEnabled }): boolean {
+  return settings.ads && (platform !== "ios" || settings.iosAds);
+}
+
 /** Banner ad unit of both screens (VITE_BANNER_UNIT_ID). Default: Google's public test unit. */
 export const bannerUnitId: string = env.VITE_BANNER_UNIT_ID?.trim() || "ca-app-pub-3940256099942544/6300978111";
 

@@ -21,7 +21,9 @@ function describe(error: unknown): string {
 export class StoryMediaSession {
   private handle: MediaSessionHandle | undefined;
   private unsubscribe: (() => void)[] = [];
-  private published: { counter: number; playback: MediaPlaybackState; duration: number; position: number; at: number } | undefined;
+  private published: { counter: number; playback: MediaPlaybackState; duration: number; position: number; rate: number; at: number } | undefined;
+  /** A tale a resumable interruption (a call) paused, to play on when the sound comes back; dropped by any play or another tale. */
+  private resumable: { counter: number; sawPause: boolean } | undefined;
 
   constructor(
     private readonly state: _DetailPageState,
@@ -50,9 +52,22 @@ export class StoryMediaSession {
     this.unsubscribe.push(
       state.subscribe(() => this.sync()),
       state.subscribePosition(() => this.sync()),
-      this.port.onInterrupted(() => state.pauseForInterruption()),
+      this.port.onInterrupted((interruption) => {
+        this.resumable = interruption?.resumable && state._isPlaying ? { counter: state._counter, sawPause: false } : undefined;
+        state.pauseForInterruption();
+      }),
+      this.port.onInterruptionEnded?.(() => this.resume()) ?? (() => {}),
     );
     this.sync();
+  }
+
+  /** The sound is back after a call: the tale it paused plays on, unless the user played, paused or moved on since. */
+  private resume(): void {
+    const state = this.state;
+    const paused = this.resumable;
+    this.resumable = undefined;
+    if (!paused || !state.mounted || state._isPlaying || !state._isPaused || state._counter !== paused.counter || state.interstitialOnScreen) return;
+    state.playHandler().catch((error: unknown) => this.failed("resume after an interruption", error));
   }
 
   /** Takes the tale off the lock screen. */
@@ -74,9 +89,16 @@ export class StoryMediaSession {
       return;
     }
     const counter = state._counter;
+    const resumable = this.resumable;
+    if (resumable) {
+      if (!state._isPlaying) resumable.sawPause = true;
+      else if (resumable.sawPause || resumable.counter !== counter) this.resumable = undefined;
+    }
     const playback: MediaPlaybackState = state._isPlaying ? "playing" : state._isPaused || state._isStopped ? "paused" : "none";
     const duration = state._duration / 1000;
     const position = state._position / 1000;
+    // The lock screen moves the position on by itself at this rate (the "Okuma hızı").
+    const rate = state.narrationSource?.rate() ?? 1;
     const now = this.now();
     const last = this.published;
     if (last?.counter !== counter) {
@@ -92,18 +114,19 @@ export class StoryMediaSession {
     if (last?.playback !== playback) {
       handle.setPlaybackState(playback).catch((error: unknown) => this.failed("playback state", error));
     }
-    const expected = last ? last.position + (last.playback === "playing" ? (now - last.at) / 1000 : 0) : -1;
+    const expected = last ? last.position + (last.playback === "playing" ? ((now - last.at) / 1000) * last.rate : 0) : -1;
     const moved =
       !last ||
       last.counter !== counter ||
       last.playback !== playback ||
       last.duration !== duration ||
+      last.rate !== rate ||
       Math.abs(expected - position) > positionSlackSeconds;
     if (moved && duration > 0) {
-      handle.setPositionState({ duration, position }).catch((error: unknown) => this.failed("position", error));
+      handle.setPositionState({ duration, position, playbackRate: rate }).catch((error: unknown) => this.failed("position", error));
     }
     this.published = moved
-      ? { counter, playback, duration, position, at: now }
+      ? { counter, playback, duration, position, rate, at: now }
       : { ...last!, counter, playback, duration };
   }
 

@@ -9,6 +9,7 @@ interface ImportMetaEnv {
   readonly VITE_IOS_STORE_URL?: string;
   readonly VITE_STORE_LISTING_URL?: string;
   readonly VITE_ADS?: string;
+  readonly VITE_IOS_ADS?: string;
   /** Set by the build from the narrations it ships. */
   readonly VITE_NARRATIONS_VERSION?: string;
 }

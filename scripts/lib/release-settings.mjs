@@ -12,6 +12,12 @@ const placeholderStorePage = "https://apps.apple.com/app/id0000000000";
 /** `VITE_ADS=off` builds the app without ads (see docs/phone.md, Kids category). */
 export const adsEnabled = (env) => env.VITE_ADS !== "off";
 
+/**
+ * The iOS build shows ads only with `VITE_IOS_ADS=on`: an app made for children carries no
+ * third-party advertising on the App Store outside the Kids terms (docs/phone.md).
+ */
+export const iosAdsEnabled = (env) => adsEnabled(env) && env.VITE_IOS_ADS === "on";
+
 /** Why `value` is no AdMob id of the form `ca-app-pub-<16 digits><separator><10 digits>`, or undefined. */
 function admobProblem(value, separator) {
   const pattern = new RegExp(`^ca-app-pub-\\d{16}${separator === "/" ? "\\/" : separator}\\d{10}$`);
@@ -49,7 +55,7 @@ function required(env) {
     ],
     native: [
       ["ADMOB_APP_ID_ANDROID", "AdMob Android app id", ads, (v) => admobProblem(v, "~")],
-      ["ADMOB_APP_ID_IOS", "AdMob iOS app id", ads, (v) => admobProblem(v, "~")],
+      ["ADMOB_APP_ID_IOS", "AdMob iOS app id", iosAdsEnabled(env), (v) => admobProblem(v, "~")],
     ],
   };
 }

@@ -1,6 +1,6 @@
 import { Capacitor } from "@capacitor/core";
 import type { Platform } from "./definitions";
-import { adsEnabled } from "../settings";
+import { adsShownOn } from "../settings";
 import { disabledAds } from "./ads/disabled";
 import { createWebPlatform } from "./web";
 
@@ -15,5 +15,5 @@ export async function createPlatform(): Promise<Platform> {
   } else {
     platform = createWebPlatform();
   }
-  return adsEnabled ? platform : { ...platform, ads: disabledAds };
+  return adsShownOn(Capacitor.getPlatform()) ? platform : { ...platform, ads: disabledAds };
 }

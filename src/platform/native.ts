@@ -13,7 +13,7 @@ import { webLog } from "./log/web";
 import { createNativeMediaSession, pluginCallTimeoutMs } from "./media-session/native";
 import { nativePush } from "./push/native";
 import { webRandom } from "./random/web";
-import { createNativeRecorder } from "./recorder/native";
+import { AudioSession, createNativeRecorder, filesystemRawTakes } from "./recorder/native";
 import { createNativeRecordingFiles } from "./recordings/native";
 import { nativeNarrationStore } from "./offline/native";
 import { nativeStorage } from "./storage/native";
@@ -117,7 +117,13 @@ export async function createNativePlatform(): Promise<Platform> {
     storage: nativeStorage,
     lifecycle: createNativeLifecycle(),
     offline: nativeNarrationStore,
-    recorder: createNativeRecorder(),
-    recordingFiles: createNativeRecordingFiles(),
+    recorder: createNativeRecorder(undefined, undefined, {
+      os,
+      lifecycle: createNativeLifecycle(),
+      rawTakes: filesystemRawTakes(os),
+      audioSession: AudioSession,
+      log: webLog,
+    }),
+    recordingFiles: createNativeRecordingFiles({ os }),
   };
 }

@@ -39,7 +39,7 @@ describe("what the story screen publishes", () => {
     const { story, media, setNow } = await published();
     story.player.emitDuration(120_000);
     await flush();
-    expect(media.position).toEqual({ duration: 120, position: 0 });
+    expect(media.position).toEqual({ duration: 120, position: 0, playbackRate: 1 });
     const before = media.calls.filter((c) => c === "setPositionState").length;
     for (let s = 1; s <= 10; s++) {
       setNow(s * 1000);
@@ -50,7 +50,7 @@ describe("what the story screen publishes", () => {
     setNow(11_000);
     story.player.emitPosition(80_000);
     await flush();
-    expect(media.position).toEqual({ duration: 120, position: 80 });
+    expect(media.position).toEqual({ duration: 120, position: 80, playbackRate: 1 });
     await story.tapPlayPause();
     expect(media.playbackState).toBe("paused");
   });
@@ -131,7 +131,7 @@ describe("lock-screen and headset buttons", () => {
     expect(story.player.calls.length).toBe(callsBefore);
   });
 
-  it("an interruption pauses even when locked, and nothing resumes it", async () => {
+  it("an interruption for good pauses even when locked, and nothing resumes it", async () => {
     const { story, media } = await published(3);
     await story.tapLock();
     await press(() => media.interrupt());

@@ -40,12 +40,6 @@ describe("the native shells and the web code agree", () => {
     expect(systemBars).toMatch(/public void load\(\) \{[\s\S]*?initSystemBars\(\);/);
   });
 
-  it("iOS plays spoken audio in the playback category and raises the same event on an interruption", () => {
-    const delegate = read("ios/App/App/AppDelegate.swift");
-    expect(delegate).toContain("setCategory(.playback, mode: .spokenAudio)");
-    expect(delegate).toContain("AVAudioSession.interruptionNotification");
-    expect(delegate).toContain(`triggerWindowJSEvent(eventName: "${interruptedEvent}")`);
-  });
 
   it("the manifest keeps the media service's permission and drops the advertising id, and patching is idempotent", () => {
     const manifest = read("android/app/src/main/AndroidManifest.xml");
@@ -67,9 +61,11 @@ describe("release settings", () => {
   };
   it.each([
     { name: "everything set", env: real, unset: [] },
-    { name: "nothing set", env: {}, unset: ["VITE_BANNER_UNIT_ID", "VITE_INTERSTITIAL_UNIT_ID", "VITE_PUSH_APP_ID", "VITE_IOS_STORE_URL", "ADMOB_APP_ID_ANDROID", "ADMOB_APP_ID_IOS"] },
+    { name: "nothing set", env: {}, unset: ["VITE_BANNER_UNIT_ID", "VITE_INTERSTITIAL_UNIT_ID", "VITE_PUSH_APP_ID", "VITE_IOS_STORE_URL", "ADMOB_APP_ID_ANDROID"] },
+    { name: "nothing set, iOS ads on", env: { VITE_IOS_ADS: "on" }, unset: ["VITE_BANNER_UNIT_ID", "VITE_INTERSTITIAL_UNIT_ID", "VITE_PUSH_APP_ID", "VITE_IOS_STORE_URL", "ADMOB_APP_ID_ANDROID", "ADMOB_APP_ID_IOS"] },
     { name: "a test unit left in", env: { ...real, VITE_BANNER_UNIT_ID: "ca-app-pub-3940256099942544/6300978111" }, unset: ["VITE_BANNER_UNIT_ID"] },
-    { name: "a test app id left in", env: { ...real, ADMOB_APP_ID_IOS: "ca-app-pub-3940256099942544~1458002511" }, unset: ["ADMOB_APP_ID_IOS"] },
+    { name: "a test iOS app id left in, iOS ads on", env: { ...real, VITE_IOS_ADS: "on", ADMOB_APP_ID_IOS: "ca-app-pub-3940256099942544~1458002511" }, unset: ["ADMOB_APP_ID_IOS"] },
+    { name: "a test iOS app id left in, iOS without ads", env: { ...real, ADMOB_APP_ID_IOS: "ca-app-pub-3940256099942544~1458002511" }, unset: [] },
     { name: "one store address for both", env: { ...real, VITE_IOS_STORE_URL: "", VITE_STORE_LISTING_URL: "https://example.org/tirvana" }, unset: [] },
     { name: "a test unit with spaces round it", env: { ...real, VITE_INTERSTITIAL_UNIT_ID: "  ca-app-pub-3940256099942544/1033173712\n" }, unset: ["VITE_INTERSTITIAL_UNIT_ID"] },
     { name: "an ad unit not of AdMob's form", env: { ...real, VITE_BANNER_UNIT_ID: "banner-1", ADMOB_APP_ID_ANDROID: "ca-app-pub-1111111111111111/4444444444" }, unset: ["VITE_BANNER_UNIT_ID", "ADMOB_APP_ID_ANDROID"] },

@@ -16,7 +16,7 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
     private func configureAudioSession() {
         let session = AVAudioSession.sharedInstance()
         do {
-            try session.setCategory(.playback, mode: .spokenAudio)
+            try AudioSessionPlugin.usePlayback()
         } catch {
             print("Audio session setup failed: \(error)")
         }
@@ -26,28 +26,39 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
                                                name: AVAudioSession.routeChangeNotification, object: session)
     }
 
-    /// A call or an alarm pauses the tale; the end of the interruption is ignored, so it never resumes on its own.
+    /// A call or an alarm pauses the tale ("audiosuspended"); when it ends and the system says the
+    /// app should resume, "audioresumed" lets the page go on, unless the user paused meanwhile.
+    /// Without that hint the tale stays paused.
     @objc private func audioInterrupted(_ notification: Notification) {
-        guard let raw = notification.userInfo?[AVAudioSessionInterruptionTypeKey] as? UInt,
-              AVAudioSession.InterruptionType(rawValue: raw) == .began else { return }
-        raiseInterrupted()
+        guard let info = notification.userInfo,
+              let raw = info[AVAudioSessionInterruptionTypeKey] as? UInt,
+              let type = AVAudioSession.InterruptionType(rawValue: raw) else { return }
+        switch type {
+        case .began:
+            raise("audiosuspended")
+        case .ended:
+            let options = AVAudioSession.InterruptionOptions(rawValue: info[AVAudioSessionInterruptionOptionKey] as? UInt ?? 0)
+            if options.contains(.shouldResume) { raise("audioresumed") }
+        @unknown default:
+            return
+        }
     }
 
-    /// Headphones unplugged.
+    /// Headphones unplugged: the tale pauses for good ("audiointerrupted").
     @objc private func audioRouteChanged(_ notification: Notification) {
         guard let raw = notification.userInfo?[AVAudioSessionRouteChangeReasonKey] as? UInt,
               AVAudioSession.RouteChangeReason(rawValue: raw) == .oldDeviceUnavailable else { return }
-        raiseInterrupted()
+        raise("audiointerrupted")
     }
 
-    /// "audiointerrupted" on the page's window (src/platform/media-session/native.ts listens).
-    private func raiseInterrupted() {
+    /// An event on the page's window (src/platform/media-session/native.ts listens).
+    private func raise(_ eventName: String) {
         DispatchQueue.main.async {
             for scene in UIApplication.shared.connectedScenes {
                 guard let windowScene = scene as? UIWindowScene else { continue }
                 for window in windowScene.windows {
                     if let bridge = (window.rootViewController as? CAPBridgeViewController)?.bridge {
-                        bridge.triggerWindowJSEvent(eventName: "audiointerrupted")
+                        bridge.triggerWindowJSEvent(eventName: eventName)
                         return
                     }
                 }

@@ -1,14 +1,15 @@
-import type { MediaActionHandlers, MediaMetadataInfo, MediaPlaybackState, MediaSessionPort } from "./definitions";
+import type { MediaActionHandlers, MediaInterruption, MediaMetadataInfo, MediaPlaybackState, MediaPositionState, MediaSessionPort } from "./definitions";
 import { MediaSessionHolder } from "./holder";
 
 /** Records what is on the lock screen now; tests press its buttons with `handlers`. */
 export class FakeMediaSession implements MediaSessionPort {
   metadata: MediaMetadataInfo | undefined;
   playbackState: MediaPlaybackState = "none";
-  position: { duration: number; position: number } | undefined;
+  position: MediaPositionState | undefined;
   handlers: MediaActionHandlers | undefined;
   readonly calls: string[] = [];
-  private readonly interruptionListeners = new Set<() => void>();
+  private readonly interruptionListeners = new Set<(interruption: MediaInterruption) => void>();
+  private readonly endListeners = new Set<() => void>();
   private readonly holder = new MediaSessionHolder({
     setMetadata: async (metadata) => {
       this.calls.push("setMetadata");
@@ -32,17 +33,27 @@ export class FakeMediaSession implements MediaSessionPort {
     return this.holder.open(handlers);
   }
 
-  onInterrupted(listener: () => void): () => void {
+  onInterrupted(listener: (interruption: MediaInterruption) => void): () => void {
     this.interruptionListeners.add(listener);
     return () => this.interruptionListeners.delete(listener);
   }
 
-  /** The system takes the sound away (a call, headphones unplugged). */
-  interrupt(): void {
-    for (const listener of [...this.interruptionListeners]) listener();
+  onInterruptionEnded(listener: () => void): () => void {
+    this.endListeners.add(listener);
+    return () => this.endListeners.delete(listener);
+  }
+
+  /** The system takes the sound away: for good (headphones unplugged) unless `resumable` (a call). */
+  interrupt(interruption: MediaInterruption = { resumable: false }): void {
+    for (const listener of [...this.interruptionListeners]) listener(interruption);
+  }
+
+  /** The system gives the sound back after a resumable interruption. */
+  endInterruption(): void {
+    for (const listener of [...this.endListeners]) listener();
   }
 
   get interruptionListenerCount(): number {
-    return this.interruptionListeners.size;
+    return this.interruptionListeners.size + this.endListeners.size;
   }
 }

@@ -1,4 +1,4 @@
-import type { MediaActionHandlers, MediaSessionBackend, MediaSessionPort } from "./definitions";
+import { playbackRateOf, type MediaActionHandlers, type MediaSessionBackend, type MediaSessionPort } from "./definitions";
 import { MediaSessionHolder } from "./holder";
 
 type WebAction = "play" | "pause" | "previoustrack" | "nexttrack" | "seekto";
@@ -32,13 +32,14 @@ export function webMediaSessionBackend(nav: Navigator = navigator): MediaSession
     async setPlaybackState(state) {
       if (session) session.playbackState = state;
     },
-    async setPositionState({ duration, position }) {
+    async setPositionState(state) {
+      const { duration, position } = state;
       if (!session?.setPositionState) return;
       if (!(duration > 0)) {
         session.setPositionState();
         return;
       }
-      session.setPositionState({ duration, position: Math.min(Math.max(0, position), duration), playbackRate: 1 });
+      session.setPositionState({ duration, position: Math.min(Math.max(0, position), duration), playbackRate: playbackRateOf(state) });
     },
     async setActionHandlers(handlers) {
       if (!session) return;

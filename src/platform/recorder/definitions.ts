@@ -36,7 +36,10 @@ export interface ActiveRecording {
   /**
    * The system took the microphone (a call, the app sent to the background): the take is paused or
    * ended by the system. `kept` is the sound recorded up to then when the recorder had to end.
-   * Returns the unsubscribe.
+   * Only the system's doing is reported, never the page's own `pause()`. The phone's recorder
+   * (`native.ts`) always ends the take and hands `kept` over: on a call or Siri (iOS), a recorder
+   * failure, and the app going to the background (where iOS would record on); the page's "Devam"
+   * then starts a new take. Returns the unsubscribe.
    */
   onInterrupted(listener: (kept: RecordedAudio | undefined) => void): () => void;
 }

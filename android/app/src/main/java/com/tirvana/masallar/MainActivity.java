@@ -10,6 +10,7 @@ public class MainActivity extends BridgeActivity {
         // The app's own plugins are registered before the bridge starts.
         registerPlugin(AudioFocusPlugin.class);
         registerPlugin(SystemInsetsPlugin.class);
+        registerPlugin(RecordingsFolderPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }

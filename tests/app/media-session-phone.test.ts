@@ -1,0 +1,73 @@
+import { beforeAll, describe, expect, it } from "vitest";
+import { StoryMediaSession } from "../../src/story-media-session";
+import { flush, loadTaleTexts, StoryHarness } from "./harness";
+
+beforeAll(() => loadTaleTexts());
+
+async function published(type = 3, rate = 1) {
+  const story = await StoryHarness.open(type);
+  story.state.narrationSource = { ownNarration: () => undefined, rate: () => rate };
+  let now = 0;
+  new StoryMediaSession(story.state, story.platform.mediaSession, story.platform.log, () => now).start();
+  await flush();
+  return { story, media: story.platform.mediaSession, setNow: (ms: number) => void (now = ms) };
+}
+
+const step = async (run: () => void) => {
+  run();
+  await flush();
+};
+
+describe("a call and the sound coming back", () => {
+  it("a resumable interruption pauses the tale, even locked, and the tale plays on when the sound is back", async () => {
+    const { story, media } = await published(3);
+    await story.tapLock();
+    await step(() => media.interrupt({ resumable: true }));
+    expect(story.flags).toBe("paused");
+    await step(() => media.endInterruption());
+    expect(story.flags).toBe("playing");
+    expect(story.state._counter).toBe(3);
+    // Once: a second end (WebKit or the system again) plays nothing twice.
+    await step(() => media.endInterruption());
+    expect(story.flags).toBe("playing");
+  });
+
+  it.each([
+    ["the user played and paused meanwhile", async (story: StoryHarness) => (await story.tapPlayPause(), await story.tapPlayPause())],
+    ["the user moved to the next tale meanwhile", async (story: StoryHarness) => (await story.tapNext(), await story.tapPlayPause())],
+  ])("stays paused when %s", async (_, meanwhile) => {
+    const { story, media } = await published(3);
+    await step(() => media.interrupt({ resumable: true }));
+    await meanwhile(story);
+    expect(story.flags).toBe("paused");
+    await step(() => media.endInterruption());
+    expect(story.flags).toBe("paused");
+  });
+
+  it("a tale paused before the call, or paused for good, is not started by the sound coming back", async () => {
+    for (const before of ["paused", "lost"] as const) {
+      const { story, media } = await published(3);
+      if (before === "paused") await story.tapPlayPause();
+      await step(() => media.interrupt({ resumable: before === "paused" }));
+      await step(() => media.endInterruption());
+      expect(story.flags).toBe("paused");
+    }
+  });
+});
+
+describe("the lock screen's progress at another reading speed", () => {
+  it("publishes the narration's rate and expects the position to move at it, so it is not sent again every two seconds", async () => {
+    const { story, media, setNow } = await published(3, 1.5);
+    story.player.emitDuration(200_000);
+    await flush();
+    expect(media.position).toEqual({ duration: 200, position: 0, playbackRate: 1.5 });
+    const sent = () => media.calls.filter((c) => c === "setPositionState").length;
+    const before = sent();
+    for (let s = 1; s <= 10; s++) {
+      setNow(s * 1000);
+      story.player.emitPosition(s * 1500);
+      await flush();
+    }
+    expect(sent()).toBe(before);
+  });
+});
