@@ -4,11 +4,15 @@ import { fileURLToPath } from "node:url";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
+import { themeProperties } from "./src/theme/colors";
 import { hyphenatedTexts } from "./scripts/lib/hyphenation.mjs";
 import { checkReleaseSettings, isReleaseBuild } from "./scripts/lib/release-settings.mjs";
 
-/** The splash's rules, written into index.html so its first paint waits for no stylesheet. */
-export const splashStyle = readFileSync(fileURLToPath(new URL("./src/startup/splash.css", import.meta.url)), "utf8");
+/**
+ * The theme colours (written once, in src/theme/colors.ts) and the splash's rules, written into
+ * index.html so its first paint waits for no stylesheet and every sheet finds the colours.
+ */
+export const splashStyle = themeProperties() + readFileSync(fileURLToPath(new URL("./src/startup/splash.css", import.meta.url)), "utf8");
 const splashStyleHash = `'sha256-${createHash("sha256").update(splashStyle).digest("base64")}'`;
 
 /**

@@ -1,6 +1,8 @@
 // The catalogue of tales and the theme constants. The texts live in
 // content/tales/<id>.txt and are shown exactly as stored.
 
+import { css, projectColor } from "./theme/colors";
+
 export interface DetailContent {
   readonly id: number;
   readonly adi: string;
@@ -116,18 +118,9 @@ export const splashPictureSize = { width: 720, height: 600 } as const;
 export const splashPictureSrcSet = `${assetPrefix}images/splash-2x.jpg 2x, ${splashPicture} 3x`;
 
 // Theme colours as 32-bit ARGB, as the platform bars take them; css() turns one into a CSS colour.
-export const projectColor = 0xff214488;
-export const projectColor2 = 0xff214488;
-export const projectButtonColor = 0xffffa812;
-export const projectBackColor = 0xfffdfdfd;
-
-export function css(argb: number): string {
-  const a = ((argb >>> 24) & 0xff) / 255;
-  const r = (argb >>> 16) & 0xff;
-  const g = (argb >>> 8) & 0xff;
-  const b = argb & 0xff;
-  return a === 1 ? `#${[r, g, b].map((c) => c.toString(16).padStart(2, "0")).join("")}` : `rgba(${r}, ${g}, ${b}, ${a})`;
-}
+// Their values live in theme/colors.ts, which the build also writes into the page for the sheets.
+export { css, projectBackColor, projectButtonColor, projectColor } from "./theme/colors";
+export const projectColor2 = projectColor;
 
 /**
  * What the navigation bar sits on and the shade of its icons; a theme passes

@@ -1,7 +1,9 @@
+import "./detail.css";
+import "./toolkit/title-bar.css";
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, type ReactNode } from "react";
 import { useApp } from "./app-context";
 import { narrationSourceOf, ownTimingOf, useStoryVoice, VoiceSwitch } from "./own-voice/story-voice";
-import { css, pictureOf, projectBackColor, projectColor, shownTextOf } from "./constant";
+import { css, pictureOf, projectColor, shownTextOf } from "./constant";
 import { _DetailPageState, durationToMinute, wholeSeconds } from "./detail-state";
 import { StoryText, useReadAlong } from "./read-along/StoryText";
 import { useStoryMediaSession } from "./story-media-session";
@@ -48,7 +50,7 @@ export function DetailPage(props: { type: number }) {
   const tale = state.tale;
   useStoryVoice(services, state, readAlong, tale.id);
   return (
-    <div className="screen story-screen" style={{ background: css(projectBackColor) }}>
+    <div className="screen story-screen">
       <header className="title-bar">
         {state._unlocked ? (
           <IconButton label="Geri" onPressed={() => state.tapBack()}>

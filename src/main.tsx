@@ -1,6 +1,9 @@
 // The app's stylesheets load with this chunk, after the splash has painted.
 import "./fonts.css";
-import "./styles.css";
+import "./theme/tokens.css";
+import "./theme/base.css";
+import "./toolkit/title-bar.css";
+import "./main.css";
 import { Capacitor } from "@capacitor/core";
 import { startTransition, useCallback, useEffect, useId, useMemo, useState, useSyncExternalStore } from "react";
 import { createRoot } from "react-dom/client";

@@ -1,3 +1,4 @@
+import "./LockButton.css";
 import type { CSSProperties, KeyboardEvent } from "react";
 import type { _DetailPageState } from "../detail-state";
 import { LockClosedIcon, LockOpenIcon } from "../toolkit/icons";

@@ -1,3 +1,4 @@
+import "./DownloadSection.css";
 import { useRef } from "react";
 import { useApp } from "../app-context";
 import { useStateObject } from "../toolkit/use-state-object";

@@ -1,3 +1,4 @@
+import "./UpdateBanner.css";
 import { useSyncExternalStore } from "react";
 import { appUpdate, updateLabel, updateReadyMessage } from "./app-update";
 

@@ -1,3 +1,4 @@
+import "./OwnVoiceSection.css";
 import { useEffect, useId, useRef, useSyncExternalStore } from "react";
 import { useApp } from "../app-context";
 import { detailList, findTale } from "../constant";

@@ -1,3 +1,5 @@
+import "../toolkit/switch.css";
+import "./story-voice.css";
 import { useEffect, useRef, useSyncExternalStore } from "react";
 import type { AppServices } from "../app-context";
 import type { NarrationSource, _DetailPageState } from "../detail-state";

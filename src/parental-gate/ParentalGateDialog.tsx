@@ -1,3 +1,4 @@
+import "./ParentalGateDialog.css";
 import { Dialog } from "../toolkit/Dialog";
 import { useSystemBack } from "../toolkit/use-system-back";
 import { gateCancel, gateTitle, type ParentalGate } from "./gate";

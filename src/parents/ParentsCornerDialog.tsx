@@ -1,3 +1,4 @@
+import "./ParentsCornerDialog.css";
 import { useId } from "react";
 import { useApp } from "../app-context";
 import { Dialog } from "../toolkit/Dialog";

@@ -1,3 +1,4 @@
+import "./StorageNoticesView.css";
 import { useSyncExternalStore } from "react";
 import type { StorageNotices } from "../memory/notices";
 

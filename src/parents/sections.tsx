@@ -1,3 +1,5 @@
+import "../toolkit/switch.css";
+import "./sections.css";
 import type { ReactNode } from "react";
 import { version } from "../../package.json";
 import type { Settings } from "../memory/record";

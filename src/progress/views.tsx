@@ -1,3 +1,4 @@
+import "./views.css";
 import { useCallback, useSyncExternalStore } from "react";
 import { findTale, pictureOf } from "../constant";
 import { durationToMinute, wholeSeconds } from "../detail-state";

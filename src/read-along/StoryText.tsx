@@ -1,3 +1,4 @@
+import "./StoryText.css";
 import { memo, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type MouseEvent, type RefObject, type UIEvent } from "react";
 import type { AudioPlayer } from "../platform/audio/definitions";
 import type { Platform } from "../platform/definitions";

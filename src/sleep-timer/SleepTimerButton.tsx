@@ -1,3 +1,4 @@
+import "./SleepTimerButton.css";
 import { MoonIcon } from "../toolkit/icons";
 import { PopupMenu } from "../toolkit/PopupMenu";
 import { sleepEntries, type SleepTimer } from "./sleep-timer";

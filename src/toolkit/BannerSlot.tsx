@@ -1,3 +1,4 @@
+import "./BannerSlot.css";
 import { useEffect, useRef } from "react";
 import type { BannerAd } from "../platform/ads/definitions";
 

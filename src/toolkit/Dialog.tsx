@@ -1,3 +1,4 @@
+import "./Dialog.css";
 import { useEffect, useRef, type ReactNode } from "react";
 import { createPortal } from "react-dom";
 import { trapFocus, visibleScreenHeading } from "./focus-trap";

@@ -1,3 +1,4 @@
+import "./NavigatorView.css";
 import { createContext, memo, useContext, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from "react";
 import { focusElement } from "./focus-trap";
 import type { NavigatorHandle, NavigatorModel, Page, ScreenRoute } from "./navigator";

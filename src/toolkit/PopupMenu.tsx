@@ -1,3 +1,4 @@
+import "./PopupMenu.css";
 import { useEffect, useId, useRef, useState, type ReactNode } from "react";
 
 export interface PopupMenuProps<T extends string> {

@@ -1,3 +1,4 @@
+import "./RoundButton.css";
 import { useRef, type ReactNode, type PointerEvent } from "react";
 
 /** The smallest area a finger is given, whatever size the button is drawn. */

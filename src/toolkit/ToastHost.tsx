@@ -1,3 +1,4 @@
+import "./ToastHost.css";
 import { useSyncExternalStore } from "react";
 import type { WebToast } from "../platform/toast/web";
 

@@ -1,3 +1,4 @@
+import "./web.css";
 import { trapFocus, visibleScreenHeading } from "../../toolkit/focus-trap";
 import type { Timers } from "../timers/definitions";
 import {
