@@ -182,10 +182,18 @@ describe("native media session", () => {
     },
   );
 
-  it("sends the narration's playback rate with the position, clamped to the duration", async () => {
-    const { port, media } = session("ios");
+  it("iOS: the plugin takes a position's rate as is, and its paused state is rate 0", () => {
+    expect(iosSource).toMatch(/case "paused":\s*info\[MPNowPlayingInfoPropertyPlaybackRate\] = 0\.0/);
+    expect(iosSource).toMatch(/if let playbackRate = call\.getDouble\("playbackRate"\) \{\s*info\[MPNowPlayingInfoPropertyPlaybackRate\] = playbackRate/);
+    // Every plugin the bridge exports has addListener, whatever its own method list says.
+    expect(read("node_modules/@capacitor/ios/Capacitor/Capacitor/JSExport.swift")).toContain('PluginHeaderMethod(name: "addListener", rtype: nil)');
+  });
+
+  it.each(["android", "ios"] as const)("on %s sends the narration's playback rate with the position, clamped to the duration", async (os) => {
+    const { port, media } = session(os);
     const handle = port.open(recordingHandlers().handlers);
     await handle.registered;
+    await handle.setPlaybackState("playing");
     media.log.length = 0;
     await handle.setPositionState({ duration: 100, position: 40, playbackRate: 1.25 });
     await handle.setPositionState({ duration: 100, position: 104 });
@@ -196,6 +204,9 @@ describe("native media session", () => {
       ["setPositionState", { duration: 100, position: 100, playbackRate: 1 }],
       ["setPositionState", { duration: 100, position: 10, playbackRate: 1 }],
     ]);
+    await handle.setPlaybackState("paused");
+    await handle.setPositionState({ duration: 100, position: 50, playbackRate: 1.25 });
+    expect(media.log.at(-1)).toEqual(["setPositionState", { duration: 100, position: 50, playbackRate: os === "ios" ? 0 : 1.25 }]);
   });
 
   it("on Android asks for audio focus while playing and gives it back; iOS has no focus calls", async () => {

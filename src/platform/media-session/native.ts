@@ -91,6 +91,7 @@ export function nativeMediaSessionBackend(options: NativeMediaSessionOptions): M
   // command's target), so each action is registered once and passed on to whoever holds the session.
   let current: MediaActionHandlers | undefined;
   let registered: Promise<void> | undefined;
+  let playing = false;
   const table = actionTable({
     play: () => current?.play(),
     pause: () => current?.pause(),
@@ -136,6 +137,7 @@ export function nativeMediaSessionBackend(options: NativeMediaSessionOptions): M
       await call("MediaSession.setMetadata", () => plugin.setMetadata(published));
     },
     async setPlaybackState(state) {
+      playing = state === "playing";
       // Android: "playing" starts the foreground media service and "none" ends it.
       await call("MediaSession.setPlaybackState", () => plugin.setPlaybackState({ playbackState: state }));
       if (os === "android") await focus(state === "playing");
@@ -144,9 +146,10 @@ export function nativeMediaSessionBackend(options: NativeMediaSessionOptions): M
       const { duration, position } = state;
       if (!(duration > 0)) return;
       const clamped = Math.min(Math.max(0, position), duration);
-      await call("MediaSession.setPositionState", () =>
-        plugin.setPositionState({ duration, position: clamped, playbackRate: playbackRateOf(state) }),
-      );
+      // iOS moves the lock screen's position on at whatever rate it was given, paused or not
+      // (its setPlaybackState sets 0 when paused, a later position would undo it).
+      const playbackRate = os === "ios" && !playing ? 0 : playbackRateOf(state);
+      await call("MediaSession.setPositionState", () => plugin.setPositionState({ duration, position: clamped, playbackRate }));
     },
     async setActionHandlers(handlers) {
       current = handlers;
