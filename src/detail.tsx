@@ -2,15 +2,18 @@ import "./detail.css";
 import "./toolkit/title-bar.css";
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, type ReactNode } from "react";
 import { useApp } from "./app-context";
-import { narrationSourceOf, ownTimingOf, useStoryVoice, VoiceSwitch } from "./own-voice/story-voice";
+import { VoiceSwitch, ownVoiceFeature } from "./own-voice/story-voice";
 import { css, pictureOf, projectColor, shownTextOf } from "./constant";
-import { _DetailPageState, durationToMinute, wholeSeconds } from "./detail-state";
-import { StoryText, useReadAlong } from "./read-along/StoryText";
-import { useStoryMediaSession } from "./story-media-session";
+import type { _DetailPageState } from "./detail-state";
+import { holdToUnlockFeature } from "./hold-to-unlock/hold-to-unlock";
 import { LockButton } from "./hold-to-unlock/LockButton";
+import { readAlongFeature } from "./read-along/feature";
+import { StoryText } from "./read-along/StoryText";
+import { sleepTimerFeature } from "./sleep-timer/sleep-timer";
 import { SleepTimerButton } from "./sleep-timer/SleepTimerButton";
 import { nightBarStyle, useNightMode } from "./parents/theme";
-import { useStoryFeatures } from "./story-features";
+import { buildStoryScreen } from "./story-screen";
+import { durationToMinute, wholeSeconds } from "./toolkit/time";
 import { BannerSlot } from "./toolkit/BannerSlot";
 import {
   BackArrowIcon,
@@ -27,6 +30,7 @@ import { WholeTitle } from "./toolkit/WholeTitle";
 import { useStateObject } from "./toolkit/use-state-object";
 
 export { _DetailPageState } from "./detail-state";
+export { buildStoryScreen } from "./story-screen";
 export { Detail } from "./frames";
 
 /** The story screen of tale `type`. */
@@ -34,21 +38,20 @@ export function DetailPage(props: { type: number }) {
   const services = useApp();
   const { platform } = services;
   const { navigator, model, pageKey, visible } = usePage();
-  const state = useStateObject(() => new _DetailPageState({ type: props.type }, platform, navigator, narrationSourceOf(services)));
-  const { sleepTimer, hold } = useStoryFeatures(state);
+  const state = useStateObject(() => buildStoryScreen(services, props.type, navigator));
+  const story = state.story;
+  useEffect(() => state.setOnTop(visible), [state, visible]);
 
   useEffect(() => model.setBackHandler(pageKey, () => state.systemBack()), [model, pageKey, state]);
   const night = useNightMode();
   useEffect(() => {
     if (visible) platform.systemBars.setStatusBar(night ? nightBarStyle : { color: css(projectColor), lightIcons: true }).catch(() => {});
   }, [platform, visible, night]);
-  useStoryMediaSession(state, platform.mediaSession, platform.log, visible);
 
   const [drawText, textRef, onTextScroll] = useTrimWhenCovered<HTMLDivElement>(visible);
-  const readAlong = useReadAlong(platform, state._player, ownTimingOf(services.ownVoice));
+  const readAlong = state.feature(readAlongFeature);
   const seek = useCallback((ms: number) => state.tapSeekTo(ms), [state]);
   const tale = state.tale;
-  useStoryVoice(services, state, readAlong, tale.id);
   return (
     <div className="screen story-screen">
       <header className="title-bar">
@@ -60,11 +63,11 @@ export function DetailPage(props: { type: number }) {
           <span className="title-bar-leading" />
         )}
         <WholeTitle className="title-bar-title start whole" text={tale.adi} />
-        <SleepTimerButton timer={sleepTimer} locked={!state._unlocked} />
+        <SleepTimerButton story={story} timer={state.feature(sleepTimerFeature)} />
         <IconButton label="Rastgele masal" disabled={!state._unlocked} onPressed={() => state.tapRandom()}>
           <CirclingArrowsIcon />
         </IconButton>
-        <LockButton detail={state} hold={hold} />
+        <LockButton story={story} hold={state.feature(holdToUnlockFeature)} />
       </header>
       <div className="story-picture">
         <img
@@ -76,7 +79,7 @@ export function DetailPage(props: { type: number }) {
           onError={() => platform.log.print(`Picture failed to load: ${pictureOf(state._counter)}`)}
         />
       </div>
-      <VoiceSwitch library={services.ownVoice} tale={tale.id} locked={!state._unlocked} />
+      <VoiceSwitch story={story} voice={state.feature(ownVoiceFeature)} />
       {/* Keyed by tale so a new tale starts at the top of its text. */}
       <StoryText
         key={state._counter}

@@ -1,6 +1,7 @@
 import "./LockButton.css";
 import type { CSSProperties, KeyboardEvent } from "react";
-import type { _DetailPageState } from "../detail-state";
+import type { StoryHandle } from "../detail-parts/story";
+import { useStateVersion, useStory } from "../detail-parts/use-story";
 import { LockClosedIcon, LockOpenIcon } from "../toolkit/icons";
 import { IconButton } from "../toolkit/RoundButton";
 import { holdMs, type HoldToUnlock } from "./hold-to-unlock";
@@ -8,8 +9,10 @@ import { holdMs, type HoldToUnlock } from "./hold-to-unlock";
 const isPressKey = (event: KeyboardEvent) => event.key === "Enter" || event.key === " ";
 
 /** The child lock's button; with hold-to-unlock it draws a ring that fills while it is held. */
-export function LockButton(props: { detail: _DetailPageState; hold: HoldToUnlock }) {
-  const { detail, hold } = props;
+export function LockButton(props: { story: StoryHandle; hold: HoldToUnlock }) {
+  const { story, hold } = props;
+  useStateVersion(hold);
+  const unlocked = useStory(story, (s) => s.unlocked);
   return (
     <span
       className={`lock-button ${hold.holding ? "holding" : ""}`}
@@ -29,8 +32,8 @@ export function LockButton(props: { detail: _DetailPageState; hold: HoldToUnlock
       }}
       onContextMenu={(event) => event.preventDefault()}
     >
-      <IconButton label="Çocuk kilidi" pressed={!detail._unlocked} onPressed={() => hold.tap()}>
-        {detail._unlocked ? <LockOpenIcon /> : <LockClosedIcon />}
+      <IconButton label="Çocuk kilidi" pressed={!unlocked} onPressed={() => hold.tap()}>
+        {unlocked ? <LockOpenIcon /> : <LockClosedIcon />}
       </IconButton>
       {hold.holding && (
         <svg className="hold-ring" viewBox="0 0 48 48" aria-hidden="true">

@@ -1,7 +1,7 @@
-import type { _DetailPageState } from "../detail-state";
+import type { Scope, StoryFeature, StoryHandle } from "../detail-parts/story";
 import type { Memory } from "../memory/memory";
 import type { DebugLog } from "../platform/log/definitions";
-import type { TimerHandle, Timers } from "../platform/timers/definitions";
+import type { TimerHandle } from "../platform/timers/definitions";
 import type { Toast } from "../platform/toast/definitions";
 import { State } from "../toolkit/state";
 
@@ -21,23 +21,18 @@ export class HoldToUnlock extends State {
   private swallowClick = false;
 
   constructor(
-    private readonly detail: _DetailPageState,
+    private readonly story: StoryHandle,
     private readonly memory: Memory,
-    private readonly timers: Timers,
+    private readonly scope: Scope,
     private readonly toast: Toast,
     private readonly log: DebugLog,
   ) {
     super();
   }
 
-  override dispose(): void {
-    this.stopTimer();
-    super.dispose();
-  }
-
   /** Whether unlocking takes a hold right now. */
   get holdRequired(): boolean {
-    return this.memory.record.settings.holdToUnlock && !this.detail._unlocked;
+    return this.memory.record.settings.holdToUnlock && !this.story.snapshot().unlocked;
   }
 
   press(): void {
@@ -45,12 +40,12 @@ export class HoldToUnlock extends State {
     if (this.handle === undefined) this.swallowClick = false;
     if (!this.holdRequired || this.handle !== undefined) return;
     this.setState(() => void (this.holding = true));
-    this.handle = this.timers.setTimeout(() => {
+    this.handle = this.scope.after(holdMs, () => {
       this.handle = undefined;
       this.setState(() => void (this.holding = false));
       this.swallowClick = true;
-      if (!this.detail._unlocked) this.detail.tapLock();
-    }, holdMs);
+      if (!this.story.snapshot().unlocked) this.story.tapLock();
+    });
   }
 
   release(): void {
@@ -69,11 +64,21 @@ export class HoldToUnlock extends State {
       this.toast.show(holdHint).catch((error: unknown) => this.log.print(`Toast failed: ${String(error)}`));
       return;
     }
-    this.detail.tapLock();
+    this.story.tapLock();
   }
 
   private stopTimer(): void {
-    if (this.handle !== undefined) this.timers.clearTimeout(this.handle);
+    this.scope.cancel(this.handle);
     this.handle = undefined;
   }
 }
+
+/** The lock button's hold; the title bar's `LockButton` draws it. */
+export const holdToUnlockFeature: StoryFeature<HoldToUnlock> = {
+  id: "hold-to-unlock",
+  attach(story, { memory, platform }, scope) {
+    const hold = new HoldToUnlock(story, memory, scope, platform.toast, platform.log);
+    scope.add(() => hold.dispose());
+    return hold;
+  },
+};

@@ -1,7 +1,6 @@
-import type { _DetailPageState } from "../detail-state";
+import type { Scope, StoryFeature, StoryHandle } from "../detail-parts/story";
 import type { Memory } from "../memory/memory";
-import type { TimerHandle, Timers } from "../platform/timers/definitions";
-import { State } from "../toolkit/state";
+import type { TimerHandle } from "../platform/timers/definitions";
 
 /** The pause between one tale's end and the next one's start. */
 export const nextTaleDelayMs = 3_000;
@@ -10,39 +9,24 @@ export const nextTaleDelayMs = 3_000;
  * With the parents' setting on, a tale heard to its end is followed by the
  * next one (42 wraps to 1) after a short pause, unless the sleep timer says
  * to stop at the end or someone starts something in the meantime. The change
- * is the app's own, so it shows no interstitial and is not counted toward one.
+ * is the app's own, so it shows no interstitial and is not counted toward one;
+ * after the sleep timer's pause the screen refuses it until someone plays.
  */
-export class NextTaleAtBedtime extends State {
+export class NextTaleAtBedtime {
   private handle: TimerHandle | undefined;
-  private wasPlaying = false;
-  private stops: (() => void)[] = [];
 
   constructor(
-    private readonly detail: _DetailPageState,
+    private readonly story: StoryHandle,
     private readonly memory: Memory,
-    private readonly timers: Timers,
-    private readonly stopsAtEnd: () => boolean,
+    private readonly scope: Scope,
   ) {
-    super();
-  }
-
-  override initState(): void {
-    this.wasPlaying = this.detail._isPlaying;
-    this.stops.push(
-      this.detail._player.onPlayerCompletion(() => this.completed()),
-      this.detail.subscribe(() => {
-        // Playing started again by hand (or by anything else): the wait is over.
-        if (this.detail._isPlaying && !this.wasPlaying) this.cancel();
-        this.wasPlaying = this.detail._isPlaying;
+    scope.add(story.onCompleted(() => this.completed()));
+    // Playing started again by hand (or by anything else): the wait is over.
+    scope.add(
+      story.onChange((next, prev) => {
+        if (next.phase === "playing" && prev.phase !== "playing") this.cancel();
       }),
     );
-  }
-
-  override dispose(): void {
-    this.cancel();
-    for (const stop of this.stops) stop();
-    this.stops = [];
-    super.dispose();
   }
 
   /** Whether the next tale is waiting to start. */
@@ -50,18 +34,26 @@ export class NextTaleAtBedtime extends State {
     return this.handle !== undefined;
   }
 
+  private get stopsAtEnd(): boolean {
+    return this.memory.record.sleepTimer === "end";
+  }
+
   private completed(): void {
-    if (!this.memory.record.settings.nextTale || this.stopsAtEnd()) return;
+    if (!this.memory.record.settings.nextTale || this.stopsAtEnd) return;
     this.cancel();
-    this.handle = this.timers.setTimeout(() => {
+    this.handle = this.scope.after(nextTaleDelayMs, () => {
       this.handle = undefined;
-      // The sleep timer may have run out during the pause.
-      if (this.mounted && this.detail.mounted && !this.detail._isPlaying && !this.stopsAtEnd()) this.detail.playNextUnattended();
-    }, nextTaleDelayMs);
+      if (this.story.snapshot().phase !== "playing" && !this.stopsAtEnd) this.story.playNextUnattended();
+    });
   }
 
   private cancel(): void {
-    if (this.handle !== undefined) this.timers.clearTimeout(this.handle);
+    this.scope.cancel(this.handle);
     this.handle = undefined;
   }
 }
+
+export const nextTaleFeature: StoryFeature<NextTaleAtBedtime> = {
+  id: "next-tale",
+  attach: (story, { memory }, scope) => new NextTaleAtBedtime(story, memory, scope),
+};

@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import { FakeLog } from "../platform/log/fake";
 import { FakeNarrationStore } from "../platform/offline/fake";
 import { FakeToast } from "../platform/toast/fake";
-import { NarrationKeeper, offlineNarrationMessage } from "./narration-keeper";
+import { attachToFake } from "../detail-parts/fake-story";
+import { NarrationKeeper, offlineKeepingFeature, offlineNarrationMessage } from "./narration-keeper";
 import { narrationFilesOf } from "./narration-files";
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -54,5 +55,20 @@ describe("keeping played narrations", () => {
     store.network = online;
     await keeper.playFailed(4);
     expect(toast.shown).toEqual(expected);
+  });
+});
+
+describe("offline keeping on a fake story", () => {
+  it("keeps what the narrator plays, never a parent's recording, and explains a play that failed offline", async () => {
+    const { story, platform } = await attachToFake(offlineKeepingFeature, { snapshot: { tale: 3, phase: "idle" } });
+    story.set({ phase: "playing" });
+    story.set({ tale: 18, voice: "own" });
+    await settle();
+    expect(platform.offline.keepCalls).toEqual(narrationFilesOf(3));
+    platform.offline.network = false;
+    story.failPlay(18, "own");
+    story.failPlay(4, "narrator");
+    await settle();
+    expect(platform.toast.shown).toEqual([offlineNarrationMessage]);
   });
 });

@@ -1,3 +1,4 @@
+import type { StoryFeature } from "../detail-parts/story";
 import type { DebugLog } from "../platform/log/definitions";
 import type { NarrationStore } from "../platform/offline/definitions";
 import type { Toast } from "../platform/toast/definitions";
@@ -43,3 +44,21 @@ export class NarrationKeeper {
     await this.toast.show(offlineNarrationMessage).catch(() => {});
   }
 }
+
+/** A tale's packaged narration is kept the first time it plays; a play that fails offline says why. */
+export const offlineKeepingFeature: StoryFeature = {
+  id: "offline-keeping",
+  attach(story, { platform }, scope) {
+    const keeper = new NarrationKeeper(platform.offline, platform.toast, platform.log);
+    scope.add(
+      story.onChange((next) => {
+        if (next.phase === "playing" && next.voice === "narrator") keeper.played(next.tale);
+      }),
+    );
+    scope.add(
+      story.onPlayFailed((tale, voice) => {
+        if (voice === "narrator") void keeper.playFailed(tale);
+      }),
+    );
+  },
+};

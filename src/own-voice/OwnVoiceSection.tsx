@@ -9,7 +9,7 @@ import { cornerLabels, megabytesText, OwnVoiceCorner, rateText, readingRateLabel
 import type { OwnVoiceLibrary } from "./library";
 import { ownVoiceLabels, TeleprompterState } from "./teleprompter";
 import { appPauseAligner, createWebFinisher } from "./web-finisher";
-import { durationToMinute, wholeSeconds } from "../detail-state";
+import { durationToMinute, wholeSeconds } from "../toolkit/time";
 
 /** The parents' corner's "Okuma hızı": how fast every narration plays, pitch kept. */
 export function ReadingSpeedContent() {

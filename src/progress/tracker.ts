@@ -1,8 +1,6 @@
-import type { _DetailPageState } from "../detail-state";
+import type { StoryFeature, StoryHandle } from "../detail-parts/story";
 import type { Memory } from "../memory/memory";
-import type { DebugLog } from "../platform/log/definitions";
 import { State } from "../toolkit/state";
-import type { ResumeRequests } from "./resume";
 import { positionReached, taleCompleted } from "./rules";
 
 interface Reached {
@@ -12,73 +10,70 @@ interface Reached {
 }
 
 /**
- * Remembers where the story screen's tales are left. It follows the player's
+ * Remembers where the story screen's tales are left. It follows the narration's
  * reports: a position goes to the memory once a second (written at most every
  * few seconds), and a pause, stop or change of tale hands over the latest one
- * and writes at once. A position is
- * only trusted once the tale on screen has reported its length, so a late
- * report of the previous recording is never taken for the new tale's.
+ * and writes at once. A position is only trusted once the tale's recording has
+ * reported its length, so a late report of the previous recording is never taken
+ * for the new tale's.
  */
 export class ProgressTracker extends State {
   private tale = 0;
   private durationMs = 0;
-  private resumeAt: number | undefined;
-  private wasPlaying = false;
-  private shownTale = 0;
+  private opened = 0;
   /** The position last given to the memory, and a later one it has not been given yet. */
   private remembered: number | undefined;
   private pending: Reached | undefined;
-  private stops: (() => void)[] = [];
+  private readonly stops: (() => void)[] = [];
 
   constructor(
-    private readonly detail: _DetailPageState,
+    private readonly story: StoryHandle,
     private readonly memory: Memory,
-    private readonly log: DebugLog,
-    resume: ResumeRequests,
+    /** Where the opened tale is to go once its recording is loaded (the continue card's position). */
+    private resumeAt: number | undefined,
   ) {
     super();
-    this.resumeAt = resume.take(detail.widget.type);
   }
 
   override initState(): void {
-    const player = this.detail._player;
-    this.shownTale = this.detail._counter;
-    this.wasPlaying = this.detail._isPlaying;
+    const story = this.story;
+    this.opened = story.snapshot().tale;
     this.stops.push(
-      player.onDurationChanged((ms) => this.durationReported(ms)),
-      player.onPositionChanged((ms) => this.positionReported(ms)),
-      player.onPlayerCompletion(() => this.memory.update((record) => taleCompleted(record, this.detail._counter))),
-      this.detail.subscribe(() => this.screenChanged()),
+      story.onDuration((tale, ms) => this.durationReported(tale, ms)),
+      story.onPosition((tale, ms) => this.positionReported(tale, ms)),
+      story.onCompleted((tale) => this.memory.update((record) => taleCompleted(record, tale))),
+      // A pause, stop or change of tale writes what is remembered at once.
+      story.onChange((next, prev) => {
+        if ((prev.phase === "playing" && next.phase !== "playing") || next.tale !== prev.tale) this.writeNow();
+      }),
     );
   }
 
   override dispose(): void {
-    for (const stop of this.stops) stop();
-    this.stops = [];
+    for (const stop of this.stops.splice(0)) stop();
     this.writeNow();
     super.dispose();
   }
 
-  private durationReported(ms: number): void {
-    this.tale = this.detail._counter;
+  private durationReported(tale: number, ms: number): void {
+    this.tale = tale;
     this.durationMs = ms;
     const resumeAt = this.resumeAt;
-    if (resumeAt === undefined || this.tale !== this.detail.widget.type) return;
+    if (resumeAt === undefined || tale !== this.opened) return;
     this.resumeAt = undefined;
-    if (resumeAt >= ms) return;
-    this.detail._player.seek(resumeAt).catch((error: unknown) => this.log.print(`Resume at ${resumeAt} ms failed: ${String(error)}`));
+    if (resumeAt < ms) this.story.seek(resumeAt);
   }
 
-  private positionReported(ms: number): void {
-    if (this.tale !== this.detail._counter) {
+  private positionReported(tale: number, ms: number): void {
+    if (tale !== this.tale) {
       // A new tale whose length is not known yet.
       if (this.pending) this.remember(this.pending);
-      this.tale = this.detail._counter;
+      this.tale = tale;
       this.durationMs = 0;
       this.remembered = undefined;
       return;
     }
-    const reached = { tale: this.tale, ms, durationMs: this.durationMs };
+    const reached = { tale, ms, durationMs: this.durationMs };
     // The memory takes a position once a second, at the half second: the player bar shows
     // each new second on its own report, so the two never weigh on the same one. What comes
     // in between waits here for a pause, a stop or a change of tale, which take it at once.
@@ -103,12 +98,14 @@ export class ProgressTracker extends State {
     if (this.pending) this.remember(this.pending);
     this.memory.flush();
   }
-
-  /** A pause, stop or change of tale writes what is remembered at once. */
-  private screenChanged(): void {
-    const { _isPlaying: playing, _counter: shown } = this.detail;
-    if ((this.wasPlaying && !playing) || shown !== this.shownTale) this.writeNow();
-    this.wasPlaying = playing;
-    this.shownTale = shown;
-  }
 }
+
+/** Remembered positions and heard tales. */
+export const progressFeature: StoryFeature = {
+  id: "progress",
+  attach(story, { memory, resumeRequests }, scope) {
+    const tracker = new ProgressTracker(story, memory, resumeRequests.take(story.snapshot().tale));
+    tracker.initState();
+    scope.add(() => tracker.dispose());
+  },
+};

@@ -1,7 +1,7 @@
 import "./views.css";
 import { useCallback, useSyncExternalStore } from "react";
 import { findTale, pictureOf } from "../constant";
-import { durationToMinute, wholeSeconds } from "../detail-state";
+import { durationToMinute, wholeSeconds } from "../toolkit/time";
 import type { Memory } from "../memory/memory";
 import { usePageVisible } from "../toolkit/NavigatorView";
 import type { ResumeRequests } from "./resume";

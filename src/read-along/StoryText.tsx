@@ -1,41 +1,8 @@
 import "./StoryText.css";
-import { memo, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type MouseEvent, type RefObject, type UIEvent } from "react";
-import type { AudioPlayer } from "../platform/audio/definitions";
-import type { Platform } from "../platform/definitions";
-import { ReadAlong } from "./read-along";
+import { memo, useEffect, useLayoutEffect, useRef, type KeyboardEvent, type MouseEvent, type RefObject, type UIEvent } from "react";
+import type { ReadAlong } from "./read-along";
 import { sentenceKey } from "./sentence-keys";
 import { DomReadAlongView, drawStoryText } from "./story-text-dom";
-
-async function fetchJson(url: string): Promise<unknown> {
-  const response = await fetch(url);
-  if (!response.ok) throw new Error(`HTTP ${response.status}`);
-  return response.json();
-}
-
-/**
- * The story screen's read-along, following `player`; it lives as long as the screen.
- * `ownTiming` answers for a tale that plays a parent's recording instead of its packaged narration.
- */
-export function useReadAlong(platform: Platform, player: AudioPlayer, ownTiming?: (id: number) => unknown): ReadAlong {
-  const [readAlong] = useState(
-    () =>
-      new ReadAlong({
-        timers: platform.timers,
-        frames: platform.frames,
-        log: platform.log,
-        clock: () => player.currentPosition(),
-        loadTiming: async (id) => ownTiming?.(id) ?? fetchJson(platform.audio.resolveAsset(`assets/audios/${id}.json`)),
-      }),
-  );
-  useEffect(() => {
-    const unsubscribe = player.onPositionChanged((ms) => readAlong.position(ms));
-    return () => {
-      unsubscribe();
-      readAlong.dispose();
-    };
-  }, [player, readAlong]);
-  return readAlong;
-}
 
 /** How the keyboard chooses a sentence, read out with the text's name. */
 const keyHint = "Bir cümleden dinlemek için Enter'a basın, oklarla cümleyi seçin, yeniden Enter'a basın.";

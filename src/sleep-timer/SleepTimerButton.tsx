@@ -1,4 +1,6 @@
 import "./SleepTimerButton.css";
+import type { StoryHandle } from "../detail-parts/story";
+import { useStateVersion, useStory } from "../detail-parts/use-story";
 import { MoonIcon } from "../toolkit/icons";
 import { PopupMenu } from "../toolkit/PopupMenu";
 import { sleepEntries, type SleepTimer } from "./sleep-timer";
@@ -6,8 +8,10 @@ import { sleepEntries, type SleepTimer } from "./sleep-timer";
 const entries = sleepEntries.map(([name]) => name);
 
 /** The moon in the story title bar: its menu picks the sleep timer; while one runs it shows the minutes left. */
-export function SleepTimerButton(props: { timer: SleepTimer; locked: boolean }) {
+export function SleepTimerButton(props: { story: StoryHandle; timer: SleepTimer }) {
   const { timer } = props;
+  useStateVersion(timer);
+  const locked = !useStory(props.story, (s) => s.unlocked);
   const minutes = timer.minutesLeft;
   return (
     <PopupMenu
@@ -21,7 +25,7 @@ export function SleepTimerButton(props: { timer: SleepTimer; locked: boolean }) 
       }
       entries={entries}
       checked={timer.entry}
-      inert={props.locked}
+      inert={locked}
       itemHeight={48}
       onSelected={(entry) => timer.choose(entry)}
     />

@@ -1,8 +1,8 @@
-import type { _DetailPageState } from "../detail-state";
+import type { Scope, StoryFeature, StoryHandle } from "../detail-parts/story";
 import type { Memory } from "../memory/memory";
 import type { SleepChoice } from "../memory/record";
 import type { DebugLog } from "../platform/log/definitions";
-import type { TimerHandle, Timers } from "../platform/timers/definitions";
+import type { TimerHandle } from "../platform/timers/definitions";
 import { State } from "../toolkit/state";
 
 export const sleepTimerLabel = "Uyku zamanlayıcısı";
@@ -23,8 +23,10 @@ export const sleepEntries: readonly (readonly [string, SleepChoice])[] = [
 /**
  * The story screen's sleep timer. The choice is remembered for the next
  * screen (which starts a timed choice afresh); the time left is not. It runs
- * on the timers port and dies with its screen; the child lock stops only the
- * choosing, never a running timer.
+ * on the screen's scope and dies with it; the child lock stops only the
+ * choosing, never a running timer. Its pause is the narration's "timer" pause:
+ * nothing the app does by itself (the next tale at bedtime, the close of an
+ * interstitial) starts the narration again until someone plays it.
  */
 export class SleepTimer extends State {
   choice: SleepChoice = "off";
@@ -32,39 +34,19 @@ export class SleepTimer extends State {
   remainingMs: number | undefined;
   private handle: TimerHandle | undefined;
   private faded = false;
-  /**
-   * The time ran out: nothing the app does by itself (the next tale at bedtime,
-   * the close of an interstitial) starts the narration again, until someone plays it.
-   */
-  private expired = false;
-  private wasPlaying = false;
-  private unsubscribe: (() => void) | undefined;
 
   constructor(
-    private readonly detail: _DetailPageState,
+    private readonly story: StoryHandle,
     private readonly memory: Memory,
-    private readonly timers: Timers,
+    private readonly scope: Scope,
     private readonly log: DebugLog,
   ) {
     super();
   }
 
   override initState(): void {
-    this.wasPlaying = this.detail._isPlaying;
-    this.unsubscribe = this.detail.subscribe(() => {
-      if (this.detail._isPlaying && !this.wasPlaying) this.expired = false;
-      this.wasPlaying = this.detail._isPlaying;
-    });
     this.choice = this.memory.record.sleepTimer;
     if (typeof this.choice === "number") this.start(this.choice);
-  }
-
-  override dispose(): void {
-    // The player goes with the screen; there is no loudness left to restore.
-    this.faded = false;
-    this.cancel();
-    this.unsubscribe?.();
-    super.dispose();
   }
 
   get entry(): string {
@@ -81,15 +63,10 @@ export class SleepTimer extends State {
     return minutes === undefined ? sleepTimerLabel : `${sleepTimerLabel}: ${minutes} dakika kaldı`;
   }
 
-  /** The narration stops at the end of the tale, whatever else would follow it. */
-  get stopsAtEnd(): boolean {
-    return this.choice === "end" || this.expired;
-  }
-
   /** A menu entry was chosen; nothing happens while the child lock is on. */
   choose(entry: string): void {
     const chosen = sleepEntries.find(([name]) => name === entry)?.[1];
-    if (chosen === undefined || !this.detail._unlocked) return;
+    if (chosen === undefined || !this.story.snapshot().unlocked) return;
     this.cancel();
     this.setState(() => {
       this.choice = chosen;
@@ -109,9 +86,8 @@ export class SleepTimer extends State {
   private schedule(): void {
     const remaining = this.remainingMs!;
     const step = remaining > fadeMs ? Math.min(remaining - fadeMs, remaining % minuteMs || minuteMs) : Math.min(fadeStepMs, remaining);
-    this.handle = this.timers.setTimeout(() => {
+    this.handle = this.scope.after(step, () => {
       this.handle = undefined;
-      if (!this.mounted) return;
       const left = remaining - step;
       this.setState(() => {
         this.remainingMs = left;
@@ -122,24 +98,22 @@ export class SleepTimer extends State {
       }
       if (left < fadeMs) this.setVolume(left / fadeMs);
       this.schedule();
-    }, step);
+    });
   }
 
   private timeUp(): void {
     this.setState(() => {
       this.remainingMs = undefined;
     });
-    this.expired = true;
-    this.detail.forgetResumeAfterAd();
-    const paused = this.detail._isPlaying ? this.detail.playHandler() : Promise.resolve();
     // Full loudness again for whenever the narration is played next.
-    paused
+    this.story
+      .pauseFor("timer")
       .catch((error: unknown) => this.log.print(`Sleep timer pause failed: ${String(error)}`))
       .finally(() => this.restoreVolume());
   }
 
   private cancel(): void {
-    if (this.handle !== undefined) this.timers.clearTimeout(this.handle);
+    this.scope.cancel(this.handle);
     this.handle = undefined;
     if (this.remainingMs !== undefined) this.setState(() => void (this.remainingMs = undefined));
     this.restoreVolume();
@@ -147,10 +121,22 @@ export class SleepTimer extends State {
 
   private setVolume(volume: number): void {
     this.faded = volume < 1;
-    this.detail._player.setVolume(volume).catch((error: unknown) => this.log.print(`Sleep timer fade failed: ${String(error)}`));
+    this.story.fade(volume);
   }
 
   private restoreVolume(): void {
-    if (this.faded) this.setVolume(1);
+    if (this.faded && this.mounted) this.setVolume(1);
   }
 }
+
+/** The moon's timer; the screen's title bar draws it. */
+export const sleepTimerFeature: StoryFeature<SleepTimer> = {
+  id: "sleep-timer",
+  attach(story, { memory, platform }, scope) {
+    const timer = new SleepTimer(story, memory, scope, platform.log);
+    timer.initState();
+    // The player goes with the screen; there is no loudness left to restore.
+    scope.add(() => timer.dispose());
+    return timer;
+  },
+};

@@ -1,12 +1,9 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { Memory, throttleMs } from "../../src/memory/memory";
+import { throttleMs } from "../../src/memory/memory";
 import { defaultRecord, type SavedRecord } from "../../src/memory/record";
-import { createFakePlatform } from "../../src/platform/fake";
-import { NextTaleAtBedtime, nextTaleDelayMs } from "../../src/next-tale/next-tale";
+import { nextTaleDelayMs } from "../../src/next-tale/next-tale";
 import { ResumeRequests } from "../../src/progress/resume";
 import { continueCard, edgeMs, positionReached, rowMark, rowMarkText, taleCompleted } from "../../src/progress/rules";
-import { ProgressTracker } from "../../src/progress/tracker";
-import { SleepTimer } from "../../src/sleep-timer/sleep-timer";
 import { flush, loadTaleTexts, StoryHarness } from "./harness";
 
 beforeAll(() => loadTaleTexts());
@@ -14,26 +11,20 @@ beforeAll(() => loadTaleTexts());
 const minute = 60_000;
 const length = 300_000;
 
-/** A story screen with its companions, over fake ports and a memory holding `record`. */
+/** A story screen with every feature, over fake ports and a memory holding `record`. */
 async function openStory(type: number, record: Partial<SavedRecord> = {}, resume = new ResumeRequests()) {
-  const platform = createFakePlatform();
-  platform.storage.text = JSON.stringify({ ...defaultRecord(), ...record, extra: undefined });
-  const memory = await Memory.open(platform.storage, platform.timers, platform.log);
-  const story = await StoryHarness.open(type, platform);
-  const tracker = new ProgressTracker(story.state, memory, platform.log, resume);
-  const sleep = new SleepTimer(story.state, memory, platform.timers, platform.log);
-  const next = new NextTaleAtBedtime(story.state, memory, platform.timers, () => sleep.stopsAtEnd);
-  for (const part of [tracker, sleep, next]) part.initState();
-  const stored = (): SavedRecord => JSON.parse(platform.storage.text!);
-  const report = async (...positions: number[]) => {
-    for (const ms of positions) story.player.emitPosition(ms);
-    await flush();
+  const story = await StoryHarness.open(type, { record, resume });
+  const { platform, memory } = story;
+  return {
+    platform,
+    memory,
+    story,
+    sleep: story.sleep,
+    next: story.next,
+    stored: () => story.stored(),
+    report: (...positions: number[]) => story.report(...positions),
+    close: () => story.state.dispose(),
   };
-  const close = () => {
-    for (const part of [next, sleep, tracker]) part.dispose();
-    story.state.dispose();
-  };
-  return { platform, memory, story, tracker, sleep, next, stored, report, close };
 }
 
 describe("the window in which a position is remembered", () => {

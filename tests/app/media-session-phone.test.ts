@@ -1,15 +1,15 @@
-import { beforeAll, describe, expect, it } from "vitest";
-import { StoryMediaSession } from "../../src/story-media-session";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import type { ReadingRate } from "../../src/memory/record";
 import { flush, loadTaleTexts, StoryHarness } from "./harness";
 
 beforeAll(() => loadTaleTexts());
+afterEach(() => vi.restoreAllMocks());
 
-async function published(type = 3, rate = 1) {
-  const story = await StoryHarness.open(type);
-  story.state.narrationSource = { ownNarration: () => undefined, rate: () => rate };
+/** A story screen on top at the parents' reading speed `rate`, publishing through its media session, on a clock the test moves. */
+async function published(type = 3, rate: ReadingRate = 1) {
   let now = 0;
-  new StoryMediaSession(story.state, story.platform.mediaSession, story.platform.log, () => now).start();
-  await flush();
+  vi.spyOn(Date, "now").mockImplementation(() => now);
+  const story = await StoryHarness.open(type, { record: { readingRate: rate } });
   return { story, media: story.platform.mediaSession, setNow: (ms: number) => void (now = ms) };
 }
 
@@ -57,15 +57,15 @@ describe("a call and the sound coming back", () => {
 
 describe("the lock screen's progress at another reading speed", () => {
   it("publishes the narration's rate and expects the position to move at it, so it is not sent again every two seconds", async () => {
-    const { story, media, setNow } = await published(3, 1.5);
+    const { story, media, setNow } = await published(3, 1.15);
     story.player.emitDuration(200_000);
     await flush();
-    expect(media.position).toEqual({ duration: 200, position: 0, playbackRate: 1.5 });
+    expect(media.position).toEqual({ duration: 200, position: 0, playbackRate: 1.15 });
     const sent = () => media.calls.filter((c) => c === "setPositionState").length;
     const before = sent();
     for (let s = 1; s <= 10; s++) {
       setNow(s * 1000);
-      story.player.emitPosition(s * 1500);
+      story.player.emitPosition(s * 1150);
       await flush();
     }
     expect(sent()).toBe(before);

@@ -1,19 +1,19 @@
-import { beforeAll, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { pictureOf } from "../../src/constant";
+import { mediaArtist } from "../../src/media-session/story-media-session";
 import { createFakePlatform, type FakePlatform } from "../../src/platform/fake";
-import { mediaArtist, StoryMediaSession } from "../../src/story-media-session";
 import { detailList, flush, loadTaleTexts, StoryHarness } from "./harness";
 
 beforeAll(() => loadTaleTexts());
+afterEach(() => vi.restoreAllMocks());
 
+/** A story screen on top, publishing through its media session feature, on a clock the test moves. */
 async function published(type = 3) {
-  const story = await StoryHarness.open(type);
   let now = 0;
-  const session = new StoryMediaSession(story.state, story.platform.mediaSession, story.platform.log, () => now);
-  session.start();
-  await flush();
+  vi.spyOn(Date, "now").mockImplementation(() => now);
+  const story = await StoryHarness.open(type);
   const media = story.platform.mediaSession;
-  return { story, session, media, setNow: (ms: number) => void (now = ms) };
+  return { story, media, setNow: (ms: number) => void (now = ms) };
 }
 
 const press = async (run: () => void) => {
@@ -59,23 +59,17 @@ describe("what the story screen publishes", () => {
     const platform = createFakePlatform();
     const first = await StoryHarness.open(1, platform);
     const second = await StoryHarness.open(5, platform);
-    const a = new StoryMediaSession(first.state, platform.mediaSession, platform.log);
-    const b = new StoryMediaSession(second.state, platform.mediaSession, platform.log);
-    a.start();
-    b.start();
-    a.stop();
-    await flush();
+    await first.onTop(false);
     expect(platform.mediaSession.metadata?.title).toBe(detailList[4]!.adi);
     expect(platform.mediaSession.handlers).toBeDefined();
-    b.stop();
-    await flush();
+    await second.onTop(false);
     expect(platform.mediaSession).toMatchObject({ metadata: undefined, playbackState: "none", handlers: undefined });
     expect(platform.mediaSession.interruptionListenerCount).toBe(0);
   });
 
   it("logs a refused call and keeps the screen working", async () => {
-    const story = await StoryHarness.open(2);
-    const port = story.platform.mediaSession;
+    const platform = createFakePlatform();
+    const port = platform.mediaSession;
     const broken = {
       open: (handlers: Parameters<typeof port.open>[0]) => {
         const handle = port.open(handlers);
@@ -83,8 +77,7 @@ describe("what the story screen publishes", () => {
       },
       onInterrupted: port.onInterrupted.bind(port),
     };
-    new StoryMediaSession(story.state, broken, story.platform.log).start();
-    await flush();
+    const story = await StoryHarness.open(2, { ...platform, mediaSession: broken } as unknown as FakePlatform);
     expect(story.log).toContain("Media session metadata failed: Error: no session");
     await story.tapNext();
     expect(story.flags).toBe("playing");
@@ -177,8 +170,6 @@ describe("interstitials pause the narration", () => {
 
   it("a lock-screen or headset play while the ad is up does not start the tale under it; the close does", async () => {
     const story = await StoryHarness.open(1);
-    const session = new StoryMediaSession(story.state, story.platform.mediaSession, story.platform.log);
-    session.start();
     await story.interstitialLoads();
     await story.tapNext();
     await story.tapNext();

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { holdHint, holdMs, HoldToUnlock } from "../../src/hold-to-unlock/hold-to-unlock";
+import { holdHint, holdMs } from "../../src/hold-to-unlock/hold-to-unlock";
 import { lockOffMessage, lockOnMessage } from "../../src/detail-state";
 import { Memory } from "../../src/memory/memory";
 import { defaultRecord } from "../../src/memory/record";
@@ -54,12 +54,8 @@ describe("the parental gate's question", () => {
 });
 
 async function lockedStory(holdToUnlock: boolean) {
-  const platform = createFakePlatform();
-  platform.storage.text = JSON.stringify({ ...defaultRecord(), settings: { ...defaultRecord().settings, holdToUnlock } });
-  const memory = await Memory.open(platform.storage, platform.timers, platform.log);
-  const story = await StoryHarness.open(5, platform);
-  const hold = new HoldToUnlock(story.state, memory, platform.timers, platform.toast, platform.log);
-  hold.initState();
+  const story = await StoryHarness.open(5, { record: { settings: { ...defaultRecord().settings, holdToUnlock } } });
+  const { platform, hold } = story;
   hold.tap();
   await flush();
   expect(story.state._unlocked).toBe(false);
@@ -125,8 +121,11 @@ describe("holding the lock to unlock", () => {
   it("a hold dies with its screen", async () => {
     const { platform, story, hold } = await lockedStory(true);
     hold.press();
-    hold.dispose();
+    const toasts = platform.toast.shown.length;
+    story.state.dispose();
+    expect(platform.timers.pending).toEqual([]);
     platform.timers.advance(holdMs);
+    expect(platform.toast.shown).toHaveLength(toasts);
     expect(story.state._unlocked).toBe(false);
   });
 });

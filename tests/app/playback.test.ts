@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { durationToMinute } from "../../src/detail-state";
+import { durationToMinute } from "../../src/toolkit/time";
 import { flush, loadTaleTexts, StoryHarness } from "./harness";
 
 beforeAll(() => loadTaleTexts());
@@ -22,7 +22,7 @@ describe("durationToMinute", () => {
 
 describe("opening a tale", () => {
   it("plays its recording at once and shows the playing state before any audio is heard", async () => {
-    const story = new StoryHarness(7);
+    const story = await StoryHarness.build(7);
     story.player.holdOperations();
     story.state.initState();
     expect(story.state._counter).toBe(7);
@@ -176,7 +176,7 @@ describe("play, pause, stop", () => {
 
   it("returns to idle with the play icon when the recording cannot be played, and play tries again", async () => {
     const platform = (await import("../../src/platform/fake")).createFakePlatform();
-    const story = new StoryHarness(9, platform);
+    const story = await StoryHarness.build(9, platform);
     story.player.failNext.play = Object.assign(new Error("no supported source"), { name: "NotSupportedError" });
     story.state.initState();
     await flush();
@@ -188,7 +188,7 @@ describe("play, pause, stop", () => {
   });
 
   it("ignores the failure of a play that a newer tale replaced", async () => {
-    const story = new StoryHarness(9);
+    const story = await StoryHarness.build(9);
     story.player.holdOperations();
     story.state.initState();
     story.state.tapNext();

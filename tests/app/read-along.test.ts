@@ -337,7 +337,7 @@ describe("a tap on the text moves the narration", () => {
   });
 
   it("from idle after a failed play, plays the tale from the tapped place", async () => {
-    const h = new StoryHarness(1);
+    const h = await StoryHarness.build(1);
     h.player.failNext.play = new Error("NotSupportedError");
     h.state.initState();
     await flush();

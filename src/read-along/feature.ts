@@ -1,0 +1,27 @@
+import type { StoryFeature } from "../detail-parts/story";
+import { ReadAlong } from "./read-along";
+
+/**
+ * The read-along follows the narration's position events and its clock, and reads the
+ * timings of whatever the tale plays now; a change of voice reads them again.
+ */
+export const readAlongFeature: StoryFeature<ReadAlong> = {
+  id: "read-along",
+  attach(story, { platform }, scope) {
+    const readAlong = new ReadAlong({
+      timers: platform.timers,
+      frames: platform.frames,
+      log: platform.log,
+      clock: () => story.clock(),
+      loadTiming: (id) => story.timing(id),
+    });
+    scope.add(story.onPosition((_tale, ms) => readAlong.position(ms)));
+    scope.add(
+      story.onChange((next, prev) => {
+        if (next.voice !== prev.voice) readAlong.timingsChanged();
+      }),
+    );
+    scope.add(() => readAlong.dispose());
+    return readAlong;
+  },
+};
