@@ -131,6 +131,11 @@ describe("the plugin as it is built", () => {
     expect(iosSource).not.toContain("capacitor");
   });
 
+  it("both keep a metadata field they are not sent, so an album never set stays empty", () => {
+    expect(androidSource).toContain('album = call.getString("album", album);');
+    expect(iosSource).toContain('if let album = call.getString("album") {');
+  });
+
   it("Android keeps the handler call open and loads only http(s) and base64 data: artwork", () => {
     expect(androidSource).toMatch(/@PluginMethod\(returnType = PluginMethod.RETURN_CALLBACK\)\s*public void setActionHandler/);
     expect(androidSource).toContain('url.indexOf(";base64,")');
@@ -149,7 +154,6 @@ describe("native media session", () => {
       {
         title: "Kara Tren",
         artist: "Tirvana",
-        album: "",
         artwork: [{ src: "data:image/jpeg;base64,<capacitor://localhost/assets/images/11.jpg>", sizes: "360x360", type: "image/jpeg" }],
       },
     ]);
@@ -224,6 +228,7 @@ describe("native media session", () => {
         ["setPlaybackState", { playbackState: "paused" }],
       ]);
       expect(focus.log).toEqual(os === "android" ? ["request", "abandon", "abandon"] : []);
+      expect(media.log).toContainEqual(["setMetadata", { title: "", artist: "", artwork: [] }]);
       media.press("play");
       expect(heard).toEqual([]);
     }

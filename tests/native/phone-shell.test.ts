@@ -1,4 +1,4 @@
-import { readFileSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import config from "../../capacitor.config";
@@ -110,6 +110,31 @@ describe("privacy manifest (PrivacyInfo.xcprivacy)", () => {
     expect(readme).toContain(`the required dictionary key is [${category}]`);
     expect(readme).toContain(`the recommended reason is [${reason}]`);
     expect(reasonsOf(category)).toEqual([reason]);
+  });
+
+  it("declares every required-reason API that the app's and its plugins' iOS sources call", () => {
+    const apis: [string, RegExp][] = [
+      ["NSPrivacyAccessedAPICategoryUserDefaults", /\bUserDefaults\b|NSUserDefaults/],
+      ["NSPrivacyAccessedAPICategoryFileTimestamp", /\.(creationDate|modificationDate|contentModificationDate)\b|creationDateKey|modificationDateKey|attributesOfItem|\bgetattrlist\b/],
+      ["NSPrivacyAccessedAPICategoryDiskSpace", /volume(Available|Total)Capacity|systemFreeSize|attributesOfFileSystem|\bstatfs\b/],
+      ["NSPrivacyAccessedAPICategorySystemBootTime", /systemUptime|mach_absolute_time/],
+      ["NSPrivacyAccessedAPICategoryActiveKeyboards", /activeInputModes/],
+    ];
+    const sources = [
+      ...readdirSync(join(root, iosDir)).filter((f) => f.endsWith(".swift")).map((f) => `${iosDir}/${f}`),
+      ...["@capacitor/app", "@capacitor/browser", "@capacitor/device", "@capacitor/status-bar", "@capacitor/toast", "@capgo/capacitor-media-session", "@capgo/capacitor-audio-recorder", "@capacitor-community/admob"].flatMap((plugin) =>
+        (readdirSync(join(root, "node_modules", plugin, "ios"), { recursive: true }) as string[])
+          .filter((f) => /\.(swift|m)$/.test(f) && !f.includes("Tests"))
+          .map((f) => `node_modules/${plugin}/ios/${f}`),
+      ),
+      "node_modules/onesignal-cordova-plugin/src/ios/OneSignalPush.m",
+    ];
+    expect(sources.length).toBeGreaterThan(10);
+    for (const [category, pattern] of apis) {
+      const users = sources.filter((file) => pattern.test(read(file)));
+      if (users.length > 0) expect(reasonsOf(category), `${category} is used by ${users.join(", ")}`).not.toEqual([]);
+    }
+    expect(sources.filter((file) => /volumeAvailableCapacity/.test(read(file)))).toEqual([`${iosDir}/RecordingsFolderPlugin.swift`]);
   });
 
   it("declares the free-space check the recordings make, and no tracking", () => {

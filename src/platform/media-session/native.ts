@@ -130,10 +130,11 @@ export function nativeMediaSessionBackend(options: NativeMediaSessionOptions): M
   };
   return {
     async setMetadata(metadata) {
-      // An album would show as "Tirvana - <album>" in the Android notification; there is none.
+      // No album: the notification and the lock screen would join it to the artist ("Tirvana - ").
+      // Both plugins keep a field they are not sent, and no album is ever sent.
       const published = metadata
-        ? { ...metadata, album: "", artwork: await artworkOf(metadata.artwork) }
-        : { title: "", artist: "", album: "", artwork: [] };
+        ? { title: metadata.title, artist: metadata.artist, artwork: await artworkOf(metadata.artwork) }
+        : { title: "", artist: "", artwork: [] };
       await call("MediaSession.setMetadata", () => plugin.setMetadata(published));
     },
     async setPlaybackState(state) {
