@@ -82,6 +82,12 @@ test.describe("a parent's own voice", () => {
       if (i % 5 === 4) await page.keyboard.press(" ");
       else await next.click();
     }
+    // Listened to before it becomes the tale's voice.
+    await expect(screen.getByRole("alert")).toHaveText(/Okumanız saklandı\./, { timeout: 30_000 });
+    await screen.getByRole("button", { name: "Dinle" }).click();
+    await expect(screen.getByRole("button", { name: "Dinlemeyi durdur" })).toBeVisible();
+    await screen.getByRole("button", { name: "Dinlemeyi durdur" }).click();
+    await screen.getByRole("button", { name: "Masalın sesi olsun" }).click();
     await expect(screen.getByRole("alert")).toHaveText(/Kayıt saklandı\. Masalı açınca sizin sesinizle okunacak\./, { timeout: 30_000 });
     await screen.getByRole("button", { name: "Kapat" }).click();
     await expect(corner.root.getByText("✓ kayıtlı")).toHaveCount(1);
@@ -124,7 +130,9 @@ test.describe("a parent's own voice", () => {
     await reopened.backToList();
 
     const cornerAgain = await again.openParentsCorner();
+    // Deleting one recording asks first.
     await cornerAgain.root.getByRole("button", { name: `${title} kaydını sil` }).click();
+    await cornerAgain.root.getByRole("group", { name: `${title} kaydı silinsin mi?` }).getByRole("button", { name: "Evet, sil" }).click();
     await expect(cornerAgain.root.getByRole("button", { name: `${title} kaydını sil` })).toHaveCount(0);
     await expect(cornerAgain.root.getByText("Kayıtların kapladığı yer: 0,0 MB")).toBeVisible();
     await cornerAgain.close();
@@ -159,7 +167,12 @@ test.describe("a parent's own voice", () => {
     await again.getByRole("button", { name: "Kayda devam et" }).click();
     await expect(again.getByText("Cümle 2 /", { exact: false })).toBeVisible();
     await expect(again.getByRole("button", { name: "Sonraki cümle" })).toBeVisible();
+    await page.waitForTimeout(2_000);
+    // Part-way: Bitir asks first, saying how far the reading got.
     await again.getByRole("button", { name: "Bitir" }).click();
+    await expect(again.getByRole("alert")).toHaveText(new RegExp(`cümlesinden 1 tanesini okudunuz`));
+    await again.getByRole("button", { name: "Evet, okuduğum kadarını sakla" }).click();
+    await again.getByRole("button", { name: "Masalın sesi olsun" }).click();
     await expect(again.getByRole("alert")).toHaveText(/Kayıt saklandı\./);
     await again.getByRole("button", { name: "Kapat" }).click();
     await expect(corner.root.getByText("yarım kayıt")).toHaveCount(0);
@@ -194,6 +207,7 @@ test.describe("a parent's own voice", () => {
     await screen.getByRole("button", { name: "Kaydı başlat" }).click();
     await page.waitForTimeout(reading.sentences.at(-1)!.end + 500);
     await screen.getByRole("button", { name: "Bitir" }).click();
+    await screen.getByRole("button", { name: "Masalın sesi olsun" }).click({ timeout: 30_000 });
     await expect(screen.getByRole("alert")).toHaveText(/Kayıt saklandı\. Masalı açınca sizin sesinizle okunacak\./, { timeout: 30_000 });
     await screen.getByRole("button", { name: "Kapat" }).click();
     await corner.close();

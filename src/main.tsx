@@ -11,6 +11,7 @@ import { AppContext, useApp, type AppServices } from "./app-context";
 import {
   css,
   detailList,
+  findTale,
   listPictureSrcSet,
   loadTaleTexts,
   navigationBarStyle,
@@ -246,7 +247,8 @@ export async function main(container: HTMLElement): Promise<{ platform: Platform
   platform.lifecycle.onHidden(() => memory.flush());
   const model = new NavigatorModel({ kind: "app" }, firstScreenOf);
   platform.back.onBack(() => model.systemBack());
-  const ownVoice = new OwnVoiceLibrary(new Recordings(platform.recordingFiles, platform.log), memory, platform.log);
+  const recordings = new Recordings(platform.recordingFiles, platform.log, undefined, memory.notices, (tale) => findTale(tale)?.adi ?? String(tale));
+  const ownVoice = new OwnVoiceLibrary(recordings, memory, platform.log);
   // Read while the splash is up, so a recorded tale plays its recording from the first tap.
   void ownVoice.load();
   const services: AppServices = {
@@ -264,7 +266,11 @@ export async function main(container: HTMLElement): Promise<{ platform: Platform
   loadFonts(platform);
   // Its own chunk, loaded after the first screen is on its way.
   import("./offline/service-worker").then(
-    (worker) => worker.startServiceWorker(platform.log),
+    (worker) => {
+      worker.startServiceWorker(platform.log);
+      // Narrations kept for offline use and since cleared from the cache are kept again (or told gone).
+      void import("./offline/offline-copies").then((copies) => copies.refillOfflineCopies(platform.offline, memory.notices, platform.log));
+    },
     (error: unknown) => platform.log.print(`Service worker registration failed: ${String(error)}`),
   );
   return { platform, model };

@@ -7,11 +7,13 @@ export const storageNoticeTexts = {
   entriesAside:
     "Saklanan bilgilerin bir kısmı bozuktu ve yok sayıldı; silinmedi, ayrı bir yerde duruyor. Geri kalan ayarlarınız ve masal yerleriniz yerinde.",
   notKept: "Bu cihaz şu an bir şey saklayamıyor: ayarlarınız ve masalların kaldığı yerler uygulama kapanınca unutulacak.",
+  offlineGone: (tales: number) =>
+    `İnternetsiz dinlemek için saklanan ${tales} masalın sesi bu cihazdan silinmiş ve şu an yeniden indirilemedi. İnternete bağlıyken uygulamayı yeniden açın ya da “Tüm masalları indir”e basın.`,
   recordingAside: (title: string) =>
     `“${title}” için saklanan kaydınız bozuk çıktı. Silinmedi, ayrı bir yerde duruyor; bu masal yeniden okunana kadar masalcının sesiyle okunur.`,
 } as const;
 
-export type StorageNoticeKind = "recordAside" | "entriesAside" | "notKept" | "recordingAside";
+export type StorageNoticeKind = "recordAside" | "entriesAside" | "notKept" | "recordingAside" | "offlineGone";
 
 export interface StorageNotice {
   readonly kind: StorageNoticeKind;

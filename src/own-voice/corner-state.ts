@@ -8,6 +8,7 @@ export const cornerLabels = {
   list: "Kendi sesinle oku",
   deleteAll: "Tüm kayıtları sil",
   confirmDeleteAll: "Evet, hepsini sil",
+  confirmDelete: "Evet, sil",
   cancel: "Vazgeç",
   recorded: "kayıtlı",
   unfinished: "yarım kayıt",
@@ -30,6 +31,8 @@ export class OwnVoiceCorner extends State {
   /** The tale whose recording screen is open. */
   recordingTale: number | undefined;
   confirmingDeleteAll = false;
+  /** The tale whose recording's delete waits for a yes. */
+  confirmingDelete: number | undefined;
   private unsubscribe: (() => void) | undefined;
 
   constructor(
@@ -75,7 +78,13 @@ export class OwnVoiceCorner extends State {
     this.setState(() => void (this.recordingTale = undefined));
   }
 
+  /** "Sil" asks first; `undefined` takes the question back. */
+  askDelete(tale: number | undefined): void {
+    this.setState(() => void (this.confirmingDelete = tale));
+  }
+
   async remove(tale: number): Promise<void> {
+    this.setState(() => void (this.confirmingDelete = undefined));
     await this.store.remove(tale).catch((error: unknown) => this.log.print(`Own recording of tale ${tale} not deleted: ${String(error)}`));
   }
 
@@ -90,11 +99,12 @@ export class OwnVoiceCorner extends State {
 
   async refresh(): Promise<void> {
     try {
-      const [recordings, takes, usage] = await Promise.all([this.store.list(), this.store.takes(), this.store.usage()]);
+      // One listing, descriptions only: no sound file is read to draw the corner.
+      const overview = await this.store.overview();
       this.setState(() => {
-        this.recordings = recordings;
-        this.unfinished = new Set(takes);
-        this.usageBytes = usage;
+        this.recordings = overview.recordings;
+        this.unfinished = new Set(overview.takes);
+        this.usageBytes = overview.usageBytes;
       });
     } catch (error) {
       this.log.print(`Own recordings could not be listed: ${String(error)}`);

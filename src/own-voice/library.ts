@@ -1,12 +1,14 @@
 import type { Memory } from "../memory/memory";
 import type { DebugLog } from "../platform/log/definitions";
-import type { Recordings, SentenceTiming } from "./recordings";
+import type { OwnRecording, RecordingSummary, Recordings, SentenceTiming } from "./recordings";
 
 /** A parent's recording as the player takes it. */
 export interface OwnNarration {
   readonly url: string;
   readonly gain: number;
   readonly durationMs: number;
+  /** Tells one stored recording from the next. */
+  readonly id: string;
   readonly sentences: readonly SentenceTiming[] | undefined;
 }
 
@@ -15,15 +17,20 @@ export interface ObjectUrls {
   revoke(url: string): void;
 }
 
-const browserUrls: ObjectUrls = {
+export const browserUrls: ObjectUrls = {
   create: (blob) => URL.createObjectURL(blob),
   revoke: (url) => URL.revokeObjectURL(url),
 };
 
+/** A sound that could not be read now is read again after this long. */
+export const rereadMs = 10_000;
+
 /**
- * The finished recordings, ready to play at once: read when the app starts and again after
- * every change, so choosing what a tale plays never waits. A tale plays its parent's
- * recording unless "Masalcı" was chosen for it (remembered per tale).
+ * The finished recordings, ready to play: their descriptions are read when the app starts
+ * and after every change, then their sounds one after another, so choosing what a tale plays
+ * never waits and start-up reads no sound file. A read that throws is tried again later; the
+ * recording stays. A tale plays its parent's recording unless "Masalcı" was chosen for it
+ * (remembered per tale).
  */
 export class OwnVoiceLibrary {
   private entries = new Map<number, OwnNarration>();
@@ -31,12 +38,14 @@ export class OwnVoiceLibrary {
   private revision = 0;
   private loading: Promise<void> | undefined;
   private again = false;
+  private retrying = false;
 
   constructor(
     readonly recordings: Recordings,
     private readonly memory: Memory,
     private readonly log: DebugLog,
     private readonly urls: ObjectUrls = browserUrls,
+    private readonly later: (run: () => void, ms: number) => void = (run, ms) => void setTimeout(run, ms),
   ) {
     recordings.onChange(() => void this.load());
   }
@@ -58,29 +67,50 @@ export class OwnVoiceLibrary {
   }
 
   private async read(): Promise<void> {
-    let next: Map<number, OwnNarration>;
+    let summaries: RecordingSummary[];
+    let unread: boolean;
     try {
-      next = new Map();
-      for (const summary of await this.recordings.list()) {
-        const old = this.entries.get(summary.tale);
-        const recording = await this.recordings.get(summary.tale);
-        if (!recording) continue;
-        // The same recording keeps its address, so a player that has it loaded goes on.
-        const same = old && old.durationMs === recording.durationMs && old.gain === recording.gain;
-        next.set(summary.tale, {
-          url: same ? old.url : this.urls.create(recording.audio),
-          gain: recording.gain,
-          durationMs: recording.durationMs,
-          sentences: recording.sentences,
-        });
-      }
+      const overview = await this.recordings.overview();
+      summaries = [...overview.recordings];
+      unread = overview.unread;
     } catch (error) {
-      this.log.print(`Own recordings could not be read: ${String(error)}`);
+      this.log.print(`Own recordings could not be read now: ${String(error)}; trying again later`);
+      this.readLater();
       return;
+    }
+    const next = new Map<number, OwnNarration>();
+    for (const summary of summaries) {
+      const old = this.entries.get(summary.tale);
+      // The same recording keeps its address, so a player that has it loaded goes on; its sound is not read again.
+      if (old && old.id === summary.id) {
+        next.set(summary.tale, old);
+        continue;
+      }
+      let recording: OwnRecording | undefined;
+      try {
+        recording = await this.recordings.get(summary.tale);
+      } catch (error) {
+        this.log.print(`Own recording of tale ${summary.tale} could not be read now: ${String(error)}; kept, trying again later`);
+        unread = true;
+        if (old) next.set(summary.tale, old);
+        continue;
+      }
+      if (!recording) continue;
+      next.set(summary.tale, { url: this.urls.create(recording.audio), gain: recording.gain, durationMs: recording.durationMs, id: summary.id, sentences: recording.sentences });
     }
     for (const [tale, entry] of this.entries) if (next.get(tale)?.url !== entry.url) this.urls.revoke(entry.url);
     this.entries = next;
     this.changed();
+    if (unread) this.readLater();
+  }
+
+  private readLater(): void {
+    if (this.retrying) return;
+    this.retrying = true;
+    this.later(() => {
+      this.retrying = false;
+      void this.load();
+    }, rereadMs);
   }
 
   has(tale: number): boolean {

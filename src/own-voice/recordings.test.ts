@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { FakeLog } from "../platform/log/fake";
 import { FakeRecordingFiles } from "../platform/recordings/fake";
-import { Recordings, StoreError, type OwnRecording } from "./recordings";
+import { StorageNotices, storageNoticeTexts } from "../memory/notices";
+import { asidePrefix, Recordings, StoreError, type OwnRecording, type TakeProgress } from "./recordings";
 
 function recording(tale: number, text: string, gain = 2): OwnRecording {
   return {
@@ -17,10 +18,21 @@ function recording(tale: number, text: string, gain = 2): OwnRecording {
 function setUp() {
   const files = new FakeRecordingFiles();
   const log = new FakeLog();
+  const notices = new StorageNotices();
   let clock = 1_000_000;
-  const store = new Recordings(files, log, () => (clock += 10));
-  return { files, log, store };
+  const store = new Recordings(files, log, () => (clock += 10), notices, (tale) => `Tale ${tale}`);
+  return { files, log, notices, store };
 }
+
+const progress = (tale: number, fields: Partial<TakeProgress> = {}): TakeProgress => ({
+  tale,
+  id: "1",
+  parts: [{ mimeType: "audio/webm", durationMs: 4000, pieces: [] }],
+  sentence: 1,
+  marks: [],
+  cuts: [],
+  ...fields,
+});
 
 const soundOf = async (store: Recordings, tale: number) => (await (await store.get(tale))?.audio.text()) ?? "nothing";
 
@@ -32,8 +44,8 @@ describe("the parents' recordings", () => {
     await store.save(recording(3, "tale three"));
     expect(await soundOf(store, 18)).toBe("second take");
     expect(await store.list()).toEqual([
-      { tale: 3, bytes: 10, durationMs: 10_000 },
-      { tale: 18, bytes: 11, durationMs: 11_000 },
+      { tale: 3, id: expect.any(String), bytes: 10, durationMs: 10_000 },
+      { tale: 18, id: expect.any(String), bytes: 11, durationMs: 11_000 },
     ]);
     expect(await store.usage()).toBe([...files.files.values()].reduce((n, b) => n + b.size, 0));
     await store.remove(18);
@@ -92,55 +104,58 @@ describe("the parents' recordings", () => {
       },
     },
     { name: "a sound that is gone", spoil: (f: FakeRecordingFiles, meta: string) => f.files.delete(meta.replace(".json", "-0.audio")) },
-  ])("a corrupt entry ($name) is never played: it is logged, removed, and the older whole one serves", async ({ spoil }) => {
-    const { store, files, log } = setUp();
-    await store.save(recording(18, "first take"));
-    const firstKeys = new Set(files.files.keys());
-    // A second entry as a crash could leave it: written whole, the first one not yet removed.
-    const kept = new Map(files.files);
+  ])("a corrupt entry ($name) is never played: it is set aside whole, never deleted, and the parent is told", async ({ spoil }) => {
+    const { files, log, notices, store } = setUp();
     await store.save(recording(18, "second take"));
-    for (const [key, blob] of kept) files.files.set(key, blob);
-    const newest = [...files.files.keys()].filter((k) => k.endsWith(".json") && !firstKeys.has(k))[0]!;
-    spoil(files, newest);
-    expect(await soundOf(store, 18)).toBe("first take");
-    expect(log.lines.some((l) => l.includes("Own recording of tale 18 dropped"))).toBe(true);
-    expect([...files.files.keys()].some((k) => k.startsWith(newest.replace(".json", "")))).toBe(false);
-    // Without the older one there is nothing to play, and nothing is played.
-    spoil(files, [...firstKeys].find((k) => k.endsWith(".json"))!);
+    const meta = [...files.files.keys()].find((k) => k.endsWith(".json"))!;
+    spoil(files, meta);
+    const before = new Map(files.files);
     expect(await store.get(18)).toBeUndefined();
+    expect(log.lines.some((l) => l.includes("Own recording of tale 18 set aside"))).toBe(true);
+    // Every file it had is still there, under the aside prefix, byte for byte.
+    for (const [key, blob] of before) expect(await files.files.get(`${asidePrefix}${key}`)?.text()).toBe(await blob.text());
+    expect([...files.files.keys()].every((k) => k.startsWith(asidePrefix))).toBe(true);
+    expect(notices.list.map((n) => n.text)).toEqual([storageNoticeTexts.recordingAside("Tale 18")]);
     expect(await store.list()).toEqual([]);
+    // A new recording of the tale leaves what was set aside alone.
+    await store.save(recording(18, "third take"));
+    expect([...files.files.keys()].filter((k) => k.startsWith(asidePrefix))).toHaveLength(before.size);
   });
 
   it("keeps an unfinished take apart from the finished recording until the take is finished or discarded", async () => {
     const { store } = setUp();
     await store.save(recording(18, "finished"));
-    const parts = [{ audio: new Blob(["part one"]), mimeType: "audio/webm", durationMs: 4000 }];
-    await store.saveTake({ tale: 18, parts, sentence: 2, marks: [{ start: 0, end: 1500 }, { start: 1500, end: 4000 }], cuts: [{ from: 100, to: 300 }] });
+    const stored = await store.saveTake(progress(18, { sentence: 2, marks: [{ start: 0, end: 1500 }, { start: 1500, end: 4000 }], cuts: [{ from: 100, to: 300 }] }), [
+      { part: 0, audio: new Blob(["part one"]) },
+    ]);
     expect(await store.takes()).toEqual([18]);
     expect(await soundOf(store, 18)).toBe("finished");
     const take = await store.getTake(18);
     expect(take?.sentence).toBe(2);
     expect(take?.marks).toHaveLength(2);
     expect(take?.cuts).toEqual([{ from: 100, to: 300 }]);
-    expect(await take?.parts[0]!.audio.text()).toBe("part one");
+    expect(await take?.sounds[0]!.audio.text()).toBe("part one");
+    // Written on in pieces: each write stores only what is new, and the take reads whole.
+    await store.saveTake({ ...stored, sentence: 3 }, [{ part: 0, audio: new Blob([" and two"]) }]);
+    expect(await (await store.getTake(18))?.sounds[0]!.audio.text()).toBe("part one and two");
     await store.discardTake(18);
     expect(await store.takes()).toEqual([]);
     expect(await soundOf(store, 18)).toBe("finished");
-    await store.saveTake({ tale: 18, parts, sentence: 1, marks: [], cuts: [] });
+    await store.saveTake(progress(18), [{ part: 0, audio: new Blob(["again"]) }]);
     await store.save(recording(18, "new"));
     expect(await store.takes()).toEqual([]);
   });
 
-  it("drops an unfinished take whose sound was cut short", async () => {
+  it("sets aside an unfinished take whose sound was cut short, and a failed piece leaves the last whole progress", async () => {
     const { store, files, log } = setUp();
+    const first = await store.saveTake(progress(5), [{ part: 0, audio: new Blob(["part one"]) }]);
     files.failWrite(/take-.*\.audio$/, "interrupted");
-    const parts = [{ audio: new Blob(["part one"]), mimeType: "audio/webm", durationMs: 4000 }];
-    await expect(store.saveTake({ tale: 5, parts, sentence: 1, marks: [], cuts: [] })).rejects.toBeInstanceOf(StoreError);
-    expect(await store.getTake(5)).toBeUndefined();
-    await store.saveTake({ tale: 5, parts, sentence: 1, marks: [], cuts: [] });
+    await expect(store.saveTake(first, [{ part: 0, audio: new Blob(["more"]) }])).rejects.toBeInstanceOf(StoreError);
+    expect(await (await store.getTake(5))?.sounds[0]!.audio.text()).toBe("part one");
     const key = [...files.files.keys()].find((k) => k.endsWith(".audio"))!;
     files.files.set(key, new Blob(["part"]));
     expect(await store.getTake(5)).toBeUndefined();
-    expect(log.lines.at(-1)).toContain("Unfinished take of tale 5 dropped");
+    expect(log.lines.at(-1)).toContain("Unfinished take of tale 5 set aside");
+    expect(files.files.has(`${asidePrefix}${key}`)).toBe(true);
   });
 });

@@ -1,48 +1,18 @@
+import { storageNoticeTexts, type StorageNotices } from "../memory/notices";
 import type { DebugLog } from "../platform/log/definitions";
 import type { RecordingFiles } from "../platform/recordings/definitions";
+import {
+  readRecordingMeta,
+  readTakeMeta,
+  type AudioPart,
+  type OwnRecording,
+  type RecordingMeta,
+  type RecordingSummary,
+  type TakeProgress,
+  type UnfinishedTake,
+} from "./recording-meta";
 
-/** One sentence's place in the text and in the recording, as in the packaged timing files. */
-export interface SentenceTiming {
-  readonly p: number;
-  readonly from: number;
-  readonly to: number;
-  readonly start: number;
-  readonly end: number;
-}
-
-export interface AudioPart {
-  readonly audio: Blob;
-  readonly mimeType: string;
-  readonly durationMs: number;
-}
-
-/** A finished recording of a tale, ready to play. */
-export interface OwnRecording extends AudioPart {
-  readonly tale: number;
-  /** Multiplies the sound on playback so the recording plays as loud as the packaged narrations. */
-  readonly gain: number;
-  /** Sentence timings, or undefined when none could be found: the recording then plays without read-along. */
-  readonly sentences: readonly SentenceTiming[] | undefined;
-}
-
-export interface RecordingSummary {
-  readonly tale: number;
-  readonly bytes: number;
-  readonly durationMs: number;
-}
-
-/** A take left unfinished (interrupted, or the screen left): its sound so far and where the reading got to. */
-export interface UnfinishedTake {
-  readonly tale: number;
-  /** The sound, one part per recorder session, in order. */
-  readonly parts: readonly AudioPart[];
-  /** The sentence to read next. */
-  readonly sentence: number;
-  /** Start and end of each sentence read so far, in the time of the finished recording (cuts left out). */
-  readonly marks: readonly { readonly start: number; readonly end: number }[];
-  /** Stretches of the parts laid end to end to leave out: sentences read again. */
-  readonly cuts: readonly { readonly from: number; readonly to: number }[];
-}
+export type { AudioPart, OwnRecording, RecordingSummary, SentenceTiming, TakeProgress, UnfinishedTake } from "./recording-meta";
 
 export type StoreFault = "quota" | "failed";
 
@@ -56,68 +26,38 @@ export class StoreError extends Error {
   }
 }
 
-type Kind = "rec" | "take";
-interface FileRef {
-  key: string;
-  bytes: number;
-  mimeType: string;
-  durationMs: number;
-}
-interface Meta {
-  version: 1;
-  tale: number;
-  files: FileRef[];
-  gain?: number;
-  sentences?: SentenceTiming[] | null;
-  sentence?: number;
-  marks?: { start: number; end: number }[];
-  cuts?: { from: number; to: number }[];
+/** What the corner shows, from the descriptions alone (no sound file is read). */
+export interface RecordingsOverview {
+  readonly recordings: readonly RecordingSummary[];
+  /** Tales with an unfinished take. */
+  readonly takes: readonly number[];
+  /** Bytes of everything stored, set-aside entries and unfinished takes included. */
+  readonly usageBytes: number;
+  /** Some descriptions could not be read now: those entries stay, and are read again later. */
+  readonly unread: boolean;
 }
 
-const metaPattern = /^(rec|take)-(\d+)-(\d{13}-\d{4})\.json$/;
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
-const isTime = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v) && v >= 0;
-const isIndex = (v: unknown): v is number => Number.isInteger(v) && (v as number) >= 0;
+const recMeta = /^rec-(\d+)-(\d{13}-\d{4})\.json$/;
+const takeMeta = /^take-(\d+)-(\d{13}-\d{4})\.json$/;
+/** A proven-bad entry's files are kept under this prefix, never read as recordings again and never removed but by "Tüm kayıtları sil". */
+export const asidePrefix = "aside-";
+
 const describe = (error: unknown): string => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
+const isQuota = (error: unknown) => error instanceof Error && error.name === "QuotaExceededError";
+const newestFirst = (keys: string[]) => keys.sort().reverse();
 
-function readFileRef(v: unknown): FileRef | undefined {
-  if (!isObject(v) || typeof v.key !== "string" || !isIndex(v.bytes) || typeof v.mimeType !== "string" || !isTime(v.durationMs)) return undefined;
-  return { key: v.key, bytes: v.bytes, mimeType: v.mimeType, durationMs: v.durationMs };
-}
-
-function readSentence(v: unknown): SentenceTiming | undefined {
-  if (!isObject(v) || !isIndex(v.p) || !isIndex(v.from) || !isIndex(v.to) || !isTime(v.start) || !isTime(v.end)) return undefined;
-  return { p: v.p, from: v.from, to: v.to, start: v.start, end: v.end };
-}
-
-/** The meta's fields in their shapes, or a reason it is not one. */
-function readMeta(kind: Kind, tale: number, value: unknown): Meta | string {
-  if (!isObject(value) || value.version !== 1 || value.tale !== tale || !Array.isArray(value.files) || value.files.length === 0) return "not a recording entry";
-  const files = value.files.map(readFileRef);
-  if (!files.every((f): f is FileRef => f !== undefined)) return "a sound file entry is broken";
-  if (kind === "rec") {
-    if (files.length !== 1) return "a recording has one sound file";
-    if (typeof value.gain !== "number" || !Number.isFinite(value.gain) || value.gain <= 0) return "no valid gain";
-    if (value.sentences === null) return { version: 1, tale, files, gain: value.gain, sentences: null };
-    if (!Array.isArray(value.sentences)) return "no sentence timings";
-    const sentences = value.sentences.map(readSentence);
-    if (!sentences.every((s): s is SentenceTiming => s !== undefined)) return "a sentence timing is broken";
-    return { version: 1, tale, files, gain: value.gain, sentences };
-  }
-  if (!isIndex(value.sentence) || !Array.isArray(value.marks)) return "no reading place";
-  const marks = value.marks.map((m) => (isObject(m) && isTime(m.start) && isTime(m.end) ? { start: m.start, end: m.end } : undefined));
-  if (!marks.every((m) => m !== undefined)) return "a mark is broken";
-  const cuts = Array.isArray(value.cuts) ? value.cuts.map((c) => (isObject(c) && isTime(c.from) && isTime(c.to) && c.to >= c.from ? { from: c.from, to: c.to } : undefined)) : [undefined];
-  if (!cuts.every((c) => c !== undefined)) return "a cut is broken";
-  return { version: 1, tale, files, sentence: value.sentence, marks, cuts };
-}
+type Found<T> = { kind: "found"; key: string; value: T; bytes: number } | { kind: "none" } | { kind: "unread"; error: unknown };
 
 /**
- * The parents' recordings on top of the device's files. Every entry is written as sound
- * files first and a small meta file last, under a new name: the meta is the commit, so a
- * write cut short leaves the previous entry whole, and an entry whose meta does not parse or
- * whose sound is missing or short is never handed out (it is logged and removed). One
- * operation runs at a time.
+ * The parents' recordings and unfinished takes on the device's files. An entry is its sound
+ * files, written first, and a small description (meta) written last under a new name: the meta
+ * is the commit, and the older entry's files are removed only after the new one is written.
+ * An unfinished take is written in pieces while the parent reads, each write adding the sound
+ * since the last and a new meta. A read that throws is no verdict: the entry stays and is read
+ * again later. An entry read and proven bad (a meta that does not parse, a sound missing or cut
+ * short) is moved aside, never deleted, and the parents' corner is told. Listing reads the
+ * descriptions only; saving or removing one tale touches only that tale's files. One operation
+ * runs at a time.
  */
 export class Recordings {
   private queue: Promise<unknown> = Promise.resolve();
@@ -128,6 +68,8 @@ export class Recordings {
     private readonly files: RecordingFiles,
     private readonly log: DebugLog,
     private readonly now: () => number = () => Date.now(),
+    private readonly notices?: StorageNotices,
+    private readonly titleOf: (tale: number) => string = String,
   ) {}
 
   /** Told after every change of what is stored. Returns the unsubscribe. */
@@ -136,97 +78,179 @@ export class Recordings {
     return () => this.listeners.delete(listener);
   }
 
-  /** The finished recordings, one per tale, in tale order. */
-  list(): Promise<RecordingSummary[]> {
+  overview(): Promise<RecordingsOverview> {
     return this.run(async () => {
-      const out: RecordingSummary[] = [];
-      for (const tale of await this.talesWith("rec")) {
-        const entry = await this.newest("rec", tale);
-        if (entry) out.push({ tale, bytes: entry.meta.files[0]!.bytes, durationMs: entry.meta.files[0]!.durationMs });
-      }
-      return out;
-    });
-  }
-
-  /** The tale's finished recording, whole, or undefined. */
-  get(tale: number): Promise<OwnRecording | undefined> {
-    return this.run(async () => {
-      const entry = await this.newest("rec", tale);
-      if (!entry) return undefined;
-      const ref = entry.meta.files[0]!;
-      const audio = await this.files.read(ref.key);
-      if (!audio || audio.size !== ref.bytes) {
-        this.log.print(`Own recording of tale ${tale} dropped: its sound is missing or cut short`);
-        await this.removeQuietly([entry.metaKey, ref.key]);
-        return undefined;
-      }
-      return { tale, audio, mimeType: ref.mimeType, durationMs: ref.durationMs, gain: entry.meta.gain!, sentences: entry.meta.sentences ?? undefined };
-    });
-  }
-
-  /** Stores a finished recording in place of the tale's earlier one and drops its unfinished take. Rejects with a `StoreError`. */
-  save(recording: OwnRecording): Promise<void> {
-    return this.run(async () => {
-      await this.write("rec", recording.tale, [recording], {
-        gain: recording.gain,
-        sentences: recording.sentences ? [...recording.sentences] : null,
-      });
-      await this.removeAll("take", recording.tale);
-    }, true);
-  }
-
-  saveTake(take: UnfinishedTake): Promise<void> {
-    return this.run(() => this.write("take", take.tale, take.parts, { sentence: take.sentence, marks: [...take.marks], cuts: [...take.cuts] }), true);
-  }
-
-  getTake(tale: number): Promise<UnfinishedTake | undefined> {
-    return this.run(async () => {
-      const entry = await this.newest("take", tale);
-      if (!entry) return undefined;
-      const parts: AudioPart[] = [];
-      for (const ref of entry.meta.files) {
-        const audio = await this.files.read(ref.key);
-        if (!audio || audio.size !== ref.bytes) {
-          this.log.print(`Unfinished take of tale ${tale} dropped: its sound is missing or cut short`);
-          await this.removeQuietly([entry.metaKey, ...entry.meta.files.map((f) => f.key)]);
-          return undefined;
+      const keys = await this.files.keys();
+      const described = new Set<string>();
+      const recordings: RecordingSummary[] = [];
+      const takes: number[] = [];
+      let usageBytes = 0;
+      let unread = false;
+      for (const tale of talesIn(keys)) {
+        const rec = await this.newestRecording(tale, keys);
+        if (rec.kind === "unread") unread = true;
+        if (rec.kind === "found") {
+          const file = rec.value.files[0]!;
+          recordings.push({ tale, id: rec.key, bytes: file.bytes, durationMs: file.durationMs });
+          described.add(rec.key).add(file.key);
+          usageBytes += file.bytes + rec.bytes;
         }
-        parts.push({ audio, mimeType: ref.mimeType, durationMs: ref.durationMs });
+        const take = await this.newestTake(tale, keys);
+        if (take.kind === "unread") unread = true;
+        if (take.kind === "found") {
+          takes.push(tale);
+          described.add(take.key);
+          usageBytes += take.bytes;
+          for (const piece of take.value.parts.flatMap((p) => p.pieces)) {
+            described.add(piece.key);
+            usageBytes += piece.bytes;
+          }
+        }
       }
-      return { tale, parts, sentence: entry.meta.sentence!, marks: entry.meta.marks!, cuts: entry.meta.cuts! };
+      // Set-aside entries and leftovers take room too: the space line counts them.
+      for (const key of keys) {
+        if (described.has(key)) continue;
+        usageBytes += (await this.files.size(key).catch(() => 0)) ?? 0;
+      }
+      return { recordings, takes, usageBytes, unread };
     });
+  }
+
+  /** The finished recordings, one per tale, in tale order. */
+  async list(): Promise<RecordingSummary[]> {
+    return [...(await this.overview()).recordings];
   }
 
   /** Tales with an unfinished take. */
-  takes(): Promise<number[]> {
+  async takes(): Promise<number[]> {
+    return [...(await this.overview()).takes];
+  }
+
+  /** Bytes taken by everything stored. */
+  async usage(): Promise<number> {
+    return (await this.overview()).usageBytes;
+  }
+
+  /** The tale's finished recording, whole, or undefined; rejects when it could not be read now (it stays). */
+  get(tale: number): Promise<OwnRecording | undefined> {
     return this.run(async () => {
-      const out: number[] = [];
-      for (const tale of await this.talesWith("take")) if (await this.newest("take", tale)) out.push(tale);
-      return out;
+      const keys = await this.files.keys();
+      const rec = await this.newestRecording(tale, keys);
+      if (rec.kind === "unread") throw rec.error;
+      if (rec.kind === "none") return undefined;
+      const ref = rec.value.files[0]!;
+      const audio = await this.files.read(ref.key);
+      if (!audio || audio.size !== ref.bytes) {
+        await this.setAside(tale, "rec", [rec.key, ref.key], "its sound is missing or cut short");
+        return undefined;
+      }
+      return { tale, audio, mimeType: ref.mimeType, durationMs: ref.durationMs, gain: rec.value.gain, sentences: rec.value.sentences ?? undefined };
+    });
+  }
+
+  /**
+   * Stores a finished recording in place of the tale's earlier one; once it is written, the
+   * earlier one's files and the tale's unfinished take are removed. Rejects with a `StoreError`.
+   */
+  save(recording: OwnRecording): Promise<void> {
+    return this.run(async () => {
+      const stamp = this.stamp();
+      const metaKey = `rec-${recording.tale}-${stamp}.json`;
+      const soundKey = `rec-${recording.tale}-${stamp}-0.audio`;
+      const meta: RecordingMeta = {
+        version: 1,
+        tale: recording.tale,
+        files: [{ key: soundKey, bytes: recording.audio.size, mimeType: recording.mimeType, durationMs: Math.round(recording.durationMs) }],
+        gain: recording.gain,
+        sentences: recording.sentences ? [...recording.sentences] : null,
+      };
+      await this.writeAll(recording.tale, [
+        [soundKey, recording.audio],
+        [metaKey, jsonBlob(meta)],
+      ]);
+      const keep = `rec-${recording.tale}-${stamp}`;
+      await this.removeQuietly((await this.files.keys()).filter((key) => (key.startsWith(`rec-${recording.tale}-`) && !key.startsWith(keep)) || key.startsWith(`take-${recording.tale}-`)));
+    }, true);
+  }
+
+  /**
+   * Writes `fresh` sound as new pieces at the end of the named parts, then the take's new
+   * progress; older progress of the tale and pieces it no longer names go after. Resolves with
+   * the progress as stored; rejects with a `StoreError`, leaving the last written progress whole.
+   */
+  saveTake(progress: TakeProgress, fresh: readonly { part: number; audio: Blob }[] = []): Promise<TakeProgress> {
+    return this.run(async () => {
+      const stamp = this.stamp();
+      const parts = progress.parts.map((part) => ({ ...part, pieces: [...part.pieces] }));
+      const writes: [string, Blob][] = [];
+      for (const { part, audio } of fresh) {
+        if (audio.size === 0 || !parts[part]) continue;
+        const key = `take-${progress.tale}-${progress.id}-${part}-${stamp}.audio`;
+        parts[part]!.pieces.push({ key, bytes: audio.size });
+        writes.push([key, audio]);
+      }
+      const stored: TakeProgress = { ...progress, parts };
+      const metaKey = `take-${progress.tale}-${stamp}.json`;
+      writes.push([metaKey, jsonBlob({ version: 2, ...stored })]);
+      await this.writeAll(progress.tale, writes);
+      const named = new Set(parts.flatMap((p) => p.pieces.map((piece) => piece.key)).concat(metaKey));
+      await this.removeQuietly((await this.files.keys()).filter((key) => key.startsWith(`take-${progress.tale}-`) && !named.has(key)));
+      return stored;
+    }, true);
+  }
+
+  /** The tale's unfinished take, whole, or undefined; rejects when it could not be read now (it stays). */
+  getTake(tale: number): Promise<UnfinishedTake | undefined> {
+    return this.run(async () => {
+      const keys = await this.files.keys();
+      const take = await this.newestTake(tale, keys);
+      if (take.kind === "unread") throw take.error;
+      if (take.kind === "none") return undefined;
+      const sounds: AudioPart[] = [];
+      for (const part of take.value.parts) {
+        const pieces: Blob[] = [];
+        for (const piece of part.pieces) {
+          const audio = await this.files.read(piece.key);
+          if (!audio || audio.size !== piece.bytes) {
+            await this.setAside(tale, "take", [take.key, ...take.value.parts.flatMap((p) => p.pieces.map((x) => x.key))], "its sound is missing or cut short");
+            return undefined;
+          }
+          pieces.push(audio);
+        }
+        sounds.push({ audio: new Blob(pieces, { type: part.mimeType }), mimeType: part.mimeType, durationMs: part.durationMs });
+      }
+      return { ...take.value, sounds };
     });
   }
 
   discardTake(tale: number): Promise<void> {
-    return this.run(() => this.removeAll("take", tale), true);
+    return this.run(() => this.removeWithPrefix(`take-${tale}-`), true);
   }
 
   remove(tale: number): Promise<void> {
-    return this.run(() => this.removeAll("rec", tale), true);
+    return this.run(() => this.removeWithPrefix(`rec-${tale}-`), true);
   }
 
-  /** Forgets every recording and every unfinished take. */
+  /** Forgets every recording, every unfinished take and everything set aside: the parent asked for all of it to go. */
   clear(): Promise<void> {
     return this.run(async () => {
       for (const key of await this.files.keys()) await this.files.remove(key);
     }, true);
   }
 
-  /** Bytes taken by everything stored, unfinished takes included. */
-  usage(): Promise<number> {
+  /** Whether anything can be written here at all (IndexedDB missing or refused, a private window): a small file written and removed. */
+  writable(): Promise<boolean> {
     return this.run(async () => {
-      let bytes = 0;
-      for (const key of await this.files.keys()) bytes += (await this.files.size(key)) ?? 0;
-      return bytes;
+      const key = `probe-${this.stamp()}.json`;
+      try {
+        await this.files.write(key, jsonBlob({ probe: true }));
+        await this.files.remove(key);
+        return true;
+      } catch (error) {
+        if (isQuota(error)) return true;
+        this.log.print(`Own recordings cannot be stored on this device: ${describe(error)}`);
+        return false;
+      }
     });
   }
 
@@ -246,95 +270,82 @@ export class Recordings {
     return `${String(Math.max(0, Math.trunc(this.now()))).padStart(13, "0")}-${String(this.seq).padStart(4, "0")}`;
   }
 
-  private async write(kind: Kind, tale: number, parts: readonly AudioPart[], fields: Partial<Meta>): Promise<void> {
-    const stamp = this.stamp();
-    const metaKey = `${kind}-${tale}-${stamp}.json`;
-    const refs: FileRef[] = parts.map((part, i) => ({
-      key: `${kind}-${tale}-${stamp}-${i}.audio`,
-      bytes: part.audio.size,
-      mimeType: part.mimeType,
-      durationMs: Math.round(part.durationMs),
-    }));
-    const meta: Meta = { version: 1, tale, files: refs, ...fields };
+  /** Writes the files in order; a failure removes what this write left (never an earlier entry's) and rejects with a `StoreError`. */
+  private async writeAll(tale: number, writes: readonly [string, Blob][]): Promise<void> {
     const written: string[] = [];
     try {
-      for (let i = 0; i < parts.length; i++) {
-        written.push(refs[i]!.key);
-        await this.files.write(refs[i]!.key, parts[i]!.audio);
+      for (const [key, blob] of writes) {
+        written.push(key);
+        await this.files.write(key, blob);
       }
-      written.push(metaKey);
-      await this.files.write(metaKey, new Blob([JSON.stringify(meta)], { type: "application/json" }));
     } catch (error) {
-      // Nothing of a failed write stays: the earlier entry is still the newest whole one.
       await this.removeQuietly(written);
-      const full = error instanceof Error && error.name === "QuotaExceededError";
       this.log.print(`Own recording of tale ${tale} not saved: ${describe(error)}`);
-      throw new StoreError(full ? "quota" : "failed", describe(error));
+      throw new StoreError(isQuota(error) ? "quota" : "failed", describe(error));
     }
-    await this.removeOlder(kind, tale, metaKey);
   }
 
-  private async talesWith(kind: Kind): Promise<number[]> {
-    const tales = new Set<number>();
-    for (const key of await this.files.keys()) {
-      const match = metaPattern.exec(key);
-      if (match?.[1] === kind) tales.add(Number(match[2]));
+  private async newestRecording(tale: number, keys: readonly string[]): Promise<Found<RecordingMeta>> {
+    return this.newest(tale, "rec", keys, recMeta, (value) => readRecordingMeta(tale, value));
+  }
+
+  private async newestTake(tale: number, keys: readonly string[]): Promise<Found<TakeProgress>> {
+    return this.newest(tale, "take", keys, takeMeta, (value, stamp) => readTakeMeta(tale, stamp, value));
+  }
+
+  /** The newest entry whose meta reads whole; newer ones proven bad are set aside on the way; a meta that throws stops the search. */
+  private async newest<T>(tale: number, kind: "rec" | "take", keys: readonly string[], pattern: RegExp, read: (value: unknown, stamp: string) => T | string): Promise<Found<T>> {
+    const metas = newestFirst(keys.filter((key) => Number(pattern.exec(key)?.[1]) === tale));
+    for (const metaKey of metas) {
+      let blob: Blob | undefined;
+      let text: string;
+      try {
+        blob = await this.files.read(metaKey);
+        if (!blob) continue;
+        text = await blob.text();
+      } catch (error) {
+        this.log.print(`${kind === "rec" ? "Own recording" : "Unfinished take"} of tale ${tale} could not be read now (${describe(error)}); kept, read again later`);
+        return { kind: "unread", error };
+      }
+      let value: T | string;
+      try {
+        const parsed: unknown = JSON.parse(text);
+        const version = (parsed as { version?: unknown } | null)?.version;
+        if (typeof version === "number" && version > (kind === "rec" ? 1 : 2)) {
+          // A newer app's entry: not ours to read, not ours to judge.
+          this.log.print(`${kind === "rec" ? "Own recording" : "Unfinished take"} of tale ${tale} is of a newer app (${metaKey}); left untouched`);
+          continue;
+        }
+        value = read(parsed, pattern.exec(metaKey)![2]!);
+      } catch (error) {
+        value = `its description does not parse (${describe(error)})`;
+      }
+      if (typeof value !== "string") return { kind: "found", key: metaKey, value, bytes: blob.size };
+      const stem = metaKey.slice(0, -".json".length);
+      await this.setAside(tale, kind, keys.filter((key) => key === metaKey || (kind === "rec" && key.startsWith(`${stem}-`))), value);
     }
-    return [...tales].sort((a, b) => a - b);
+    return { kind: "none" };
   }
 
-  private async metaKeys(kind: Kind, tale: number): Promise<string[]> {
-    return (await this.files.keys())
-      .filter((key) => {
-        const match = metaPattern.exec(key);
-        return match?.[1] === kind && Number(match[2]) === tale;
-      })
-      .sort()
-      .reverse();
-  }
-
-  /** The newest whole entry; newer broken ones are logged and removed on the way. */
-  private async newest(kind: Kind, tale: number): Promise<{ metaKey: string; meta: Meta } | undefined> {
-    for (const metaKey of await this.metaKeys(kind, tale)) {
-      const problem = await this.check(kind, tale, metaKey);
-      if (typeof problem !== "string") return { metaKey, meta: problem };
-      this.log.print(`${kind === "rec" ? "Own recording" : "Unfinished take"} of tale ${tale} dropped (${metaKey}): ${problem}`);
-      await this.removeEntry(metaKey);
+  /** Moves a proven-bad entry's files under `asidePrefix`; a file that cannot be moved now stays where it is. */
+  private async setAside(tale: number, kind: "rec" | "take", keys: readonly string[], why: string): Promise<void> {
+    this.log.print(`${kind === "rec" ? "Own recording" : "Unfinished take"} of tale ${tale} set aside: ${why}`);
+    for (const key of keys) {
+      try {
+        const blob = await this.files.read(key);
+        if (!blob) continue;
+        await this.files.write(`${asidePrefix}${key}`, blob);
+        await this.files.remove(key);
+      } catch (error) {
+        this.log.print(`Could not set ${key} aside: ${describe(error)}`);
+        return;
+      }
     }
-    return undefined;
+    this.notices?.tell("recordingAside", storageNoticeTexts.recordingAside(this.titleOf(tale)));
   }
 
-  private async check(kind: Kind, tale: number, metaKey: string): Promise<Meta | string> {
-    let parsed: unknown;
-    try {
-      const blob = await this.files.read(metaKey);
-      if (!blob) return "its meta file is gone";
-      parsed = JSON.parse(await blob.text());
-    } catch (error) {
-      return `its meta file does not parse (${describe(error)})`;
-    }
-    const meta = readMeta(kind, tale, parsed);
-    if (typeof meta === "string") return meta;
-    for (const ref of meta.files) if ((await this.files.size(ref.key)) !== ref.bytes) return "its sound is missing or cut short";
-    return meta;
-  }
-
-  /** Drops every other entry of the tale, and sound files no entry names. */
-  private async removeOlder(kind: Kind, tale: number, keep: string): Promise<void> {
-    const prefix = `${kind}-${tale}-`;
-    const keepStamp = keep.slice(prefix.length, -".json".length);
-    const doomed = (await this.files.keys()).filter((key) => key.startsWith(prefix) && !key.startsWith(`${prefix}${keepStamp}`));
-    await this.removeQuietly(doomed);
-  }
-
-  private async removeAll(kind: Kind, tale: number): Promise<void> {
-    const prefix = `${kind}-${tale}-`;
+  private async removeWithPrefix(prefix: string): Promise<void> {
     for (const key of await this.files.keys()) if (key.startsWith(prefix)) await this.files.remove(key);
-  }
-
-  private async removeEntry(metaKey: string): Promise<void> {
-    const stem = metaKey.slice(0, -".json".length);
-    await this.removeQuietly((await this.files.keys()).filter((key) => key === metaKey || key.startsWith(`${stem}-`)));
   }
 
   private async removeQuietly(keys: readonly string[]): Promise<void> {
@@ -347,3 +358,14 @@ export class Recordings {
     }
   }
 }
+
+function talesIn(keys: readonly string[]): number[] {
+  const tales = new Set<number>();
+  for (const key of keys) {
+    const match = recMeta.exec(key) ?? takeMeta.exec(key);
+    if (match) tales.add(Number(match[1]));
+  }
+  return [...tales].sort((a, b) => a - b);
+}
+
+const jsonBlob = (value: unknown) => new Blob([JSON.stringify(value)], { type: "application/json" });

@@ -84,6 +84,22 @@ export function loudnessGain(pcm: Pcm): number {
   return Math.floor(Math.min(gainRange.max, Math.max(gainRange.min, gain)) * 1000) / 1000;
 }
 
+/** A frame of speech is at least this loud (dBFS); a take needs half a second of such frames. */
+export const speechFloorDb = -45;
+
+/** Whether anyone is heard: at least half a second of 50 ms frames above `speechFloorDb`. */
+export function hasSpeech(pcm: Pcm): boolean {
+  const frame = Math.max(1, Math.round(pcm.rate * 0.05));
+  const floor = 10 ** (speechFloorDb / 10);
+  let loud = 0;
+  for (let f = 0; f + frame <= pcm.samples.length; f += frame) {
+    let e = 0;
+    for (let i = f; i < f + frame; i++) e += pcm.samples[i]! * pcm.samples[i]!;
+    if (e / frame >= floor && ++loud >= 10) return true;
+  }
+  return false;
+}
+
 /** 16-bit mono PCM WAV. */
 export function encodeWav(pcm: Pcm): Blob {
   const n = pcm.samples.length;

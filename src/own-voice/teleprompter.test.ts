@@ -4,6 +4,7 @@ import { FakeRecorder } from "../platform/recorder/fake";
 import { FakeRecordingFiles } from "../platform/recordings/fake";
 import { FakeTimers } from "../platform/timers/fake";
 import { Recordings } from "./recordings";
+import { pieceEveryMs } from "./take-keeper";
 import { ownVoiceMessages, TeleprompterState, type TakeFinisher } from "./teleprompter";
 
 const text = "Bir varmış. Bir yokmuş.\n\nAslan uyandı! Sarayına baktı.";
@@ -22,7 +23,8 @@ function setUp(options: { finisher?: TakeFinisher } = {}) {
       return { audio: { audio: new Blob(input.parts.map((p) => p.audio)), mimeType: "audio/webm", durationMs }, gain: 2, timings: input.timings };
     },
   };
-  const state = new TeleprompterState({ id: 18, text }, recorder, recordings, finisher, log);
+  const urls = { create: () => "blob:take", revoke: () => {} };
+  const state = new TeleprompterState({ id: 18, text }, recorder, recordings, finisher, log, clock, urls);
   state.initState();
   const screen = {
     state,
@@ -59,6 +61,10 @@ describe("the teleprompter's sentence timings", () => {
     await screen.after(1500, (s) => s.tapNext());
     expect(state.nextSentence).toBe("");
     await screen.after(1000, (s) => s.tapNext());
+    // Listened to first: nothing is the tale's voice before "Masalın sesi olsun".
+    expect([state.phase, state.message, state.previewUrl]).toEqual(["review", ownVoiceMessages.review, "blob:take"]);
+    expect(await screen.recordings.get(18)).toBeUndefined();
+    await screen.after(0, (s) => s.tapUse());
     expect(state.phase).toBe("saved");
     expect(startsAndEnds(screen.finished[0]!.timings)).toEqual([
       [0, 1200],
@@ -120,10 +126,20 @@ describe("the teleprompter's sentence timings", () => {
     ]);
   });
 
-  it("Bitir before the last sentence hands the take over without timings, to be found from its pauses", async () => {
+  it("Bitir before the last sentence asks first, saying how far; yes hands the take over without timings, to be found from its pauses", async () => {
     const screen = setUp();
     await screen.after(0, (s) => s.tapStart());
-    await screen.after(9000, (s) => s.tapFinish());
+    await screen.after(1000, (s) => s.tapNext());
+    await screen.after(8000, (s) => s.tapFinish());
+    expect([screen.state.phase, screen.state.message]).toEqual(["confirmPartial", ownVoiceMessages.partial(1, 4)]);
+    expect(screen.recorder.current!.state).toBe("paused");
+    // "Okumaya devam et" goes back to the reading as it was.
+    await screen.after(0, (s) => s.tapKeepReading());
+    expect(screen.state.phase).toBe("recording");
+    await screen.after(1000, (s) => s.tapFinish());
+    await screen.after(0, (s) => s.tapSavePartial());
+    expect(screen.state.phase).toBe("review");
+    await screen.after(0, (s) => s.tapUse());
     expect(screen.finished[0]!.timings).toBeUndefined();
     expect(screen.state.phase).toBe("saved");
     expect(screen.state.message).toBe(ownVoiceMessages.savedWithoutTimings);
@@ -133,8 +149,11 @@ describe("the teleprompter's sentence timings", () => {
   it("rapid taps past the last sentence finish once", async () => {
     const screen = setUp();
     await screen.after(0, (s) => s.tapStart());
-    for (let i = 0; i < 8; i++) await screen.after(500, (s) => s.tapNext());
+    for (let i = 0; i < 8; i++) await screen.after(1000, (s) => s.tapNext());
     expect(screen.finished).toHaveLength(1);
+    expect(screen.state.phase).toBe("review");
+    await screen.after(0, (s) => s.tapUse());
+    await screen.after(0, (s) => s.tapUse());
     expect((await screen.recordings.list()).length).toBe(1);
   });
 });
@@ -181,6 +200,7 @@ describe("the teleprompter's faults", () => {
       [1800, 2600],
       [2600, 3400],
     ]);
+    await screen.after(0, (s) => s.tapUse());
     expect(await screen.recordings.takes()).toEqual([]);
   });
 
@@ -209,6 +229,7 @@ describe("the teleprompter's faults", () => {
       [2500, 3500],
       [3500, 4500],
     ]);
+    await screen.after(0, (s) => s.tapUse());
     expect(await screen.recordings.takes()).toEqual([]);
   });
 
@@ -220,7 +241,7 @@ describe("the teleprompter's faults", () => {
     first.state.dispose();
     await flush();
     await flush();
-    const again = new TeleprompterState({ id: 18, text }, first.recorder, first.recordings, { finish: async () => Promise.reject(new Error("unused")) }, first.log);
+    const again = new TeleprompterState({ id: 18, text }, first.recorder, first.recordings, { finish: async () => Promise.reject(new Error("unused")) }, first.log, first.clock);
     again.initState();
     await flush();
     expect(again.hasTake).toBe(true);
@@ -232,16 +253,84 @@ describe("the teleprompter's faults", () => {
     expect(first.recorder.current!.state).toBe("cancelled");
   });
 
-  it("a full device keeps the reading in memory and as much as fits; Bitir tries again", async () => {
+  it("a full device keeps the reading on screen, lists the recordings to delete, and saving goes on once there is room", async () => {
     const screen = setUp();
+    await screen.recordings.save({ tale: 3, audio: new Blob(["old reading"]), mimeType: "audio/webm", durationMs: 9000, gain: 1, sentences: undefined });
     await screen.after(0, (s) => s.tapStart());
     screen.files.room = 0;
-    for (let i = 0; i < 4; i++) await screen.after(1000, (s) => s.tapNext());
-    expect([screen.state.phase, screen.state.message]).toEqual(["failed", ownVoiceMessages.quota]);
-    expect(await screen.recordings.get(18)).toBeUndefined();
-    screen.files.room = Number.POSITIVE_INFINITY;
-    await screen.after(0, (s) => s.tapFinish());
-    expect(screen.state.phase).toBe("saved");
+    await screen.after(1000, (s) => s.tapNext());
+    // Told while reading; the reading goes on.
+    expect([screen.state.phase, screen.state.message]).toEqual(["recording", ownVoiceMessages.quota]);
+    for (let i = 0; i < 3; i++) await screen.after(1000, (s) => s.tapNext());
+    expect([screen.state.phase, screen.state.message]).toEqual(["full", ownVoiceMessages.quota]);
+    const full = screen.state.fullDevice;
+    expect(full.room.map((r) => [r.tale, r.bytes])).toEqual([[3, 11]]);
+    // Deleting asks first; then the take is written and finished.
+    full.askRemove(3);
+    screen.files.room = 5000;
+    await screen.after(0, () => full.confirmRemove());
+    expect(screen.state.phase).toBe("review");
+    expect(await screen.recordings.list()).toEqual([]);
+    await screen.after(0, (s) => s.tapUse());
     expect(startsAndEnds((await screen.recordings.get(18))?.sentences)?.at(-1)).toEqual([3000, 4000]);
+  });
+
+  it("a device that cannot store anything says so and never starts the microphone", async () => {
+    const screen = setUp();
+    screen.files.missing = true;
+    screen.state.initState();
+    await flush();
+    expect([screen.state.phase, screen.state.message]).toEqual(["unavailable", ownVoiceMessages.storeUnavailable]);
+    await screen.after(0, (s) => s.tapStart());
+    expect(screen.recorder.starts).toBe(0);
+  });
+
+  it.each([
+    { name: "too short", ms: 1500, speech: true, message: ownVoiceMessages.tooShort },
+    { name: "silent", ms: 6000, speech: false, message: ownVoiceMessages.noSpeech },
+  ])("a take $name is refused with a clear message and kept to go on with", async ({ ms, speech, message }) => {
+    const screen = setUp({
+      finisher: { finish: async (input) => ({ audio: input.parts[0]!, gain: 1, timings: undefined, speech }) },
+    });
+    await screen.after(0, (s) => s.tapStart());
+    await screen.after(ms, (s) => s.tapFinish());
+    await screen.after(0, (s) => s.tapSavePartial());
+    expect([screen.state.phase, screen.state.message]).toEqual(["refused", message]);
+    expect(await screen.recordings.list()).toEqual([]);
+    expect((await screen.recordings.getTake(18))?.parts[0]!.durationMs).toBe(ms);
+    await screen.after(0, (s) => s.tapContinueTake());
+    expect(screen.state.phase).toBe("recording");
+  });
+});
+
+describe("a take kept as it is read", () => {
+  it("a reload while reading loses at most the last few seconds; the next open continues from there", async () => {
+    const screen = setUp();
+    await screen.after(0, (s) => s.tapStart());
+    await screen.after(1200, (s) => s.tapNext());
+    await screen.after(pieceEveryMs * 2 + 1500);
+    // The page goes: no teardown, nothing more is written.
+    const recorded = screen.recorder.current!.elapsedMs();
+    const kept = await screen.recordings.getTake(18);
+    const keptMs = (await kept!.sounds[0]!.audio.size) * 10;
+    expect(recorded - keptMs).toBeLessThanOrEqual(pieceEveryMs);
+    expect(kept?.marks).toEqual([{ start: 0, end: 1200 }]);
+    const next = new TeleprompterState({ id: 18, text }, screen.recorder, screen.recordings, { finish: async () => Promise.reject(new Error("unused")) }, screen.log, screen.clock);
+    next.initState();
+    await flush();
+    expect(next.hasTake).toBe(true);
+    await next.tapContinueTake();
+    expect([next.phase, next.index]).toEqual(["recording", 1]);
+  });
+
+  it("Bitir says saved only once the whole take is written; a reload right after keeps all of it", async () => {
+    const screen = setUp();
+    await screen.after(0, (s) => s.tapStart());
+    for (let i = 0; i < 3; i++) await screen.after(1000, (s) => s.tapNext());
+    await screen.after(700, (s) => s.tapNext());
+    expect(screen.state.phase).toBe("review");
+    const kept = await screen.recordings.getTake(18);
+    expect(kept?.sounds[0]!.audio.size).toBe(370);
+    expect(kept?.marks).toHaveLength(4);
   });
 });

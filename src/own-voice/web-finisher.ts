@@ -1,9 +1,9 @@
 import { alignUnits, findPauses, speechWeight } from "../audio/align.mjs";
 import type { DebugLog } from "../platform/log/definitions";
 import type { SentenceRange } from "../text/sentences.mjs";
-import type { AudioPart, SentenceTiming } from "./recordings";
-import { encodeWav, joinAndCut, loudnessGain, type Pcm } from "./take-audio";
-import type { TakeFinisher } from "./teleprompter";
+import type { AudioPart, SentenceTiming } from "./recording-meta";
+import { encodeWav, hasSpeech, joinAndCut, loudnessGain, type Pcm } from "./take-audio";
+import type { TakeFinisher } from "./take-finisher";
 
 /** Rate of an edited take's WAV: plenty for speech, a third of what the microphone gives. */
 export const editedRate = 16_000;
@@ -59,7 +59,7 @@ export function createWebFinisher(log: DebugLog, text: string, align?: PauseAlig
       const audio: AudioPart = edited && pcm
         ? { audio: encodeWav(pcm), mimeType: "audio/wav", durationMs: Math.round((pcm.samples.length / pcm.rate) * 1000) }
         : { ...parts[0]!, durationMs: pcm ? Math.round((pcm.samples.length / pcm.rate) * 1000) : parts[0]!.durationMs };
-      return { audio, gain: pcm ? loudnessGain(pcm) : 1, timings: timings ?? alignOrNot(pcm, sentences, text, align, log) };
+      return { audio, gain: pcm ? loudnessGain(pcm) : 1, timings: timings ?? alignOrNot(pcm, sentences, text, align, log), speech: pcm ? hasSpeech(pcm) : undefined };
     },
   };
 }

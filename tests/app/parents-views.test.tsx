@@ -2,6 +2,8 @@
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { loadTaleTexts } from "../../src/constant";
+import { writeRetryMs } from "../../src/memory/memory";
+import { storageNoticeTexts } from "../../src/memory/notices";
 import { renderApp } from "./render-app";
 
 beforeAll(() => loadTaleTexts());
@@ -68,6 +70,26 @@ describe("the gate and the corner in the list", () => {
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(app.visible().getByRole("heading", { name: "Tirvana" })).toBeTruthy();
     expect(document.activeElement).toBe(app.visible().getByRole("button", { name: "Menü" }));
+  });
+
+  it("the corner says once, at its top, that a stored record was set aside and that nothing is kept while the store fails", async () => {
+    const app = await renderApp(1, "{broken");
+    await act(async () => app.platform.timers.advance(3_500));
+    await app.settle();
+    await answer(app, await choose(app, "Ebeveyn köşesi"), true);
+    const corner = screen.getByRole("dialog", { name: "Ebeveyn köşesi" });
+    const notices = within(corner).getAllByRole("status")[0]!;
+    expect(notices.textContent).toBe(storageNoticeTexts.recordAside);
+    expect(app.platform.storage.aside).toEqual(["{broken"]);
+    // A write that fails: the corner says settings and progress will not be kept, until one works.
+    app.platform.storage.failSaves = true;
+    fireEvent.click(within(corner).getByRole("switch", { name: /Gece modu/ }));
+    await app.settle();
+    expect(within(corner).getByText(storageNoticeTexts.notKept)).toBeTruthy();
+    app.platform.storage.failSaves = false;
+    await act(async () => app.platform.timers.advance(writeRetryMs[0]!));
+    await app.settle();
+    expect(within(corner).queryByText(storageNoticeTexts.notKept)).toBeNull();
   });
 
   it("the store page waits for the right answer", async () => {

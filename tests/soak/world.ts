@@ -296,6 +296,7 @@ export class World {
         keep: (url, signal) => p.offline.keep(url, signal),
         usage: () => p.offline.usage(),
         clear: () => p.offline.clear(),
+        missing: () => p.offline.missing(),
       },
       recorder: { available: p.recorder.available, start: () => (guard("recorder.start"), p.recorder.start()) },
       // The recordings are the app's, not a screen's: a read may answer after its screen is gone.

@@ -20,7 +20,12 @@ export interface NarrationStore {
   usage(): Promise<number>;
   /** Forgets every kept file. */
   clear(): Promise<void>;
+  /** Files this device kept that are no longer there (the browser or the user cleared the cache behind the app's back). */
+  missing(): Promise<string[]>;
 }
+
+/** Where the web store remembers which files it kept, apart from the cache that holds them. */
+export const keptListKey = "tirvana.offline.kept";
 
 /** Every build's narration cache starts so; an older build's cache is dropped at start. */
 export const narrationCachePrefix = "tirvana-narrations-";

@@ -10,6 +10,8 @@ export class FakeNarrationStore implements NarrationStore {
   readonly kept = new Map<string, number>();
   readonly failing = new Set<string>();
   keepCalls: string[] = [];
+  /** Every file kept and not cleared, as the store remembers them apart from the files. */
+  readonly listed = new Set<string>();
   /** Each keep waits for the test to call the resolver stored here, when set. */
   holdKeeps = false;
   private held: (() => void)[] = [];
@@ -33,6 +35,7 @@ export class FakeNarrationStore implements NarrationStore {
     const used = [...this.kept.values()].reduce((a, b) => a + b, 0);
     if (used + size > this.quota) throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
     this.kept.set(url, size);
+    this.listed.add(url);
     return size;
   }
   /** Lets the held keeps go on. */
@@ -44,6 +47,10 @@ export class FakeNarrationStore implements NarrationStore {
   }
   clear(): Promise<void> {
     this.kept.clear();
+    this.listed.clear();
     return Promise.resolve();
+  }
+  missing(): Promise<string[]> {
+    return Promise.resolve([...this.listed].filter((url) => !this.kept.has(url)));
   }
 }

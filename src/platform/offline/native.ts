@@ -9,4 +9,5 @@ export const nativeNarrationStore: NarrationStore = {
   keep: () => Promise.resolve(0),
   usage: () => Promise.resolve(0),
   clear: () => Promise.resolve(),
+  missing: () => Promise.resolve([]),
 };

@@ -1,4 +1,22 @@
-import { narrationCacheName, type NarrationStore } from "./definitions";
+import { keptListKey, narrationCacheName, type NarrationStore } from "./definitions";
+
+/** The files kept, remembered beside the cache; a store that cannot be read remembers none. */
+function keptList(): string[] {
+  try {
+    const list: unknown = JSON.parse(localStorage.getItem(keptListKey) ?? "[]");
+    return Array.isArray(list) ? list.filter((url): url is string => typeof url === "string") : [];
+  } catch {
+    return [];
+  }
+}
+
+function remember(list: readonly string[]): void {
+  try {
+    localStorage.setItem(keptListKey, JSON.stringify(list));
+  } catch {
+    // Not remembered: a cache cleared later goes unnoticed, nothing else changes.
+  }
+}
 
 const absolute = (url: string) => new URL(url, document.baseURI).href;
 
@@ -26,6 +44,8 @@ export function createWebNarrationStore(): NarrationStore {
       if (response.status !== 200) throw new Error(`GET ${url}: ${response.status}`);
       const body = await response.blob();
       await cache.put(request, new Response(body, { status: 200, headers: response.headers }));
+      const list = keptList();
+      if (!list.includes(url)) remember([...list, url]);
       return body.size;
     },
     async usage() {
@@ -40,6 +60,14 @@ export function createWebNarrationStore(): NarrationStore {
     },
     async clear() {
       if (available) await caches.delete(narrationCacheName);
+      remember([]);
+    },
+    async missing() {
+      if (!available) return [];
+      const cache = await open();
+      const gone: string[] = [];
+      for (const url of keptList()) if ((await cache.match(absolute(url))) === undefined) gone.push(url);
+      return gone;
     },
   };
 }

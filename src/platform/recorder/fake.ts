@@ -55,9 +55,9 @@ export class FakeRecording implements ActiveRecording {
   }
 }
 
-/** Sound whose bytes say how long it is, so tests can tell takes apart. */
+/** Sound of one byte per 10 ms: a session's file grows at its end as a recorder's does, and its size says how long it is. */
 export function fakeAudio(durationMs: number): RecordedAudio {
-  return { audio: new Blob([`sound:${durationMs}`], { type: "audio/webm" }), mimeType: "audio/webm", durationMs };
+  return { audio: new Blob(["s".repeat(Math.ceil(durationMs / 10))], { type: "audio/webm" }), mimeType: "audio/webm", durationMs };
 }
 
 export class FakeRecorder implements RecorderPort {
