@@ -144,4 +144,28 @@ test.describe("a parent's reading, kept", () => {
     const story = await healed.open(title);
     await expect(story.root.getByRole("switch", { name: "Kendi sesim" })).toBeChecked();
   });
+
+  test("a browser that cannot store anything (no IndexedDB) says so on the recording screen and never starts", async ({ page }) => {
+    await page.addInitScript(() => {
+      IDBFactory.prototype.open = () => {
+        throw new DOMException("IndexedDB is off", "InvalidStateError");
+      };
+    });
+    const list = await openApp(page, "?ads=never");
+    const { screen } = await openRecordingScreen(list);
+    await expect(screen.getByRole("alert")).toHaveText(/Bu cihaz şu an kayıt saklayamıyor/);
+    await expect(screen.getByRole("button", { name: "Kaydı başlat" })).toHaveCount(0);
+  });
+
+  test("settings that cannot be written: the parents' corner says they will not be kept", async ({ page }) => {
+    await page.addInitScript(() => {
+      Storage.prototype.setItem = () => {
+        throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+      };
+    });
+    const list = await openApp(page, "?ads=never");
+    const corner = await list.openParentsCorner();
+    await corner.root.getByRole("switch", { name: /Gece modu/ }).click();
+    await expect(corner.root.getByText(/ayarlarınız ve masalların kaldığı yerler uygulama kapanınca unutulacak/)).toBeVisible();
+  });
 });

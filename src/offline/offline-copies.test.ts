@@ -34,6 +34,25 @@ describe("offline copies cleared behind the app's back", () => {
     expect(await refillOfflineCopies(store, new StorageNotices(), new FakeLog())).toEqual([narrationFilesOf(9)[0]]);
   });
 
+  it.each([
+    { name: "a check that throws", arm: (s: FakeNarrationStore) => (s.failMissing = 1), left: 0, told: [] as string[], later: 0 },
+    { name: "a full device", arm: (s: FakeNarrationStore) => (s.quota = 0), left: 4, told: [storageNoticeTexts.offlineGone(2)], later: 0 },
+    { name: "one file the network drops", arm: (s: FakeNarrationStore) => s.failing.add(narrationFilesOf(4)[1]!), left: 1, told: [storageNoticeTexts.offlineGone(1)], later: 0 },
+  ])("$name: nothing kept is forgotten, what is gone is told, and the next start tries again", async ({ arm, left, told, later }) => {
+    const store = await keptThenCleared([4, 9]);
+    arm(store);
+    const notices = new StorageNotices();
+    const log = new FakeLog();
+    expect(await refillOfflineCopies(store, notices, log)).toHaveLength(left);
+    expect(notices.list.map((n) => n.text)).toEqual(told);
+    expect(log.lines.length).toBeGreaterThan(0);
+    // The device recovers: the next start keeps everything again.
+    Object.assign(store, { quota: Number.POSITIVE_INFINITY });
+    store.failing.clear();
+    expect(await refillOfflineCopies(store, new StorageNotices(), new FakeLog())).toHaveLength(later);
+    expect(await store.missing()).toEqual([]);
+  });
+
   it("leaves a cleared download alone: nothing was meant to be kept", async () => {
     const store = await keptThenCleared([4]);
     await store.clear();

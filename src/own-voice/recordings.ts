@@ -1,3 +1,5 @@
+// Over 300 lines on purpose: the one store's write-first, describe-last protocol, its set-aside and its
+// listing stay together, so every path that writes or removes a file can be read in one place.
 import { storageNoticeTexts, type StorageNotices } from "../memory/notices";
 import type { DebugLog } from "../platform/log/definitions";
 import type { RecordingFiles } from "../platform/recordings/definitions";

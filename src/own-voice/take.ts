@@ -19,8 +19,9 @@ export class Take {
   static from(stored: UnfinishedTake): Take {
     const take = new Take();
     for (const sound of stored.sounds) take.addPart(sound);
-    take.marks = stored.marks.map((m) => ({ ...m }));
-    for (const cut of stored.cuts) take.cut(cut.from, cut.to);
+    // Cuts and marks past the stored sound (made after its last piece was written) are read again.
+    for (const cut of stored.cuts) if (cut.to <= take.partsMs) take.cut(cut.from, cut.to);
+    take.marks = stored.marks.filter((m) => m.end <= take.partsMs - take.cutMs).map((m) => ({ ...m }));
     take.sentenceStart = take.marks.at(-1)?.end ?? 0;
     take.cutUnmarked();
     return take;

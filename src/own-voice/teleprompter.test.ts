@@ -1,3 +1,4 @@
+// Over 300 lines on purpose: the recording screen's cases share one fixture (the fake recorder on the fake clock).
 import { describe, expect, it } from "vitest";
 import { FakeLog } from "../platform/log/fake";
 import { FakeRecorder } from "../platform/recorder/fake";

@@ -50,7 +50,13 @@ export class FakeNarrationStore implements NarrationStore {
     this.listed.clear();
     return Promise.resolve();
   }
+  /** The next this-many `missing` calls throw (the cache cannot be opened). */
+  failMissing = 0;
   missing(): Promise<string[]> {
+    if (this.failMissing > 0) {
+      this.failMissing--;
+      return Promise.reject(new DOMException("cache unavailable", "UnknownError"));
+    }
     return Promise.resolve([...this.listed].filter((url) => !this.kept.has(url)));
   }
 }
