@@ -6,6 +6,7 @@ import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { themeProperties } from "./src/theme/colors";
 import { hyphenatedTexts } from "./scripts/lib/hyphenation.mjs";
+import { narrationLengths } from "./scripts/lib/narration-lengths.mjs";
 import { checkReleaseSettings, isReleaseBuild } from "./scripts/lib/release-settings.mjs";
 
 /**
@@ -79,6 +80,9 @@ const serviceWorker = VitePWA({
     globPatterns: ["**/*.{html,js,css,woff2,jpg,png,webmanifest,txt}"],
     globIgnores: ["**/audios/**"],
     navigateFallback: "index.html",
+    // The first worker takes the open page at once, so a parent who downloads every tale and
+    // goes offline in the same session hears them; later builds still wait for "Yenile".
+    clientsClaim: true,
     cleanupOutdatedCaches: true,
     runtimeCaching: [
       {
@@ -104,7 +108,7 @@ export default defineConfig(({ command, mode }) => {
 
 const config = {
   base: "./",
-  plugins: [react(), hyphenatedTexts(), securityPolicy(), inlineSplashStyle(), serviceWorker],
+  plugins: [react(), hyphenatedTexts(), narrationLengths(), securityPolicy(), inlineSplashStyle(), serviceWorker],
   define: { "import.meta.env.VITE_NARRATIONS_VERSION": JSON.stringify(narrations) },
   build: { outDir: "dist", target: "es2022", assetsInlineLimit: 0 },
   server: { host: true, port: 5173 },

@@ -1,9 +1,10 @@
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
 import { hyphenatedTexts } from "./scripts/lib/hyphenation.mjs";
+import { narrationLengths } from "./scripts/lib/narration-lengths.mjs";
 
 export default defineConfig({
-  plugins: [react(), hyphenatedTexts()],
+  plugins: [react(), hyphenatedTexts(), narrationLengths()],
   test: {
     include: ["src/**/*.test.{ts,tsx}", "tests/**/*.test.{ts,tsx}"],
     environment: "node",

@@ -19,8 +19,9 @@ export async function audit(page: Page, what: string): Promise<void> {
  */
 export async function hitAreas(page: Page, what: string): Promise<void> {
   const boxes = await page.evaluate(() => {
-    // The newest dialog: one opened from another lies over it.
-    const dialog = [...document.querySelectorAll("[role=dialog][aria-modal=true]")].at(-1);
+    // The newest dialog: one opened from another lies over it. An open menu lies over the page
+    // the same way; what it covers is checked with the page's own case.
+    const dialog = [...document.querySelectorAll("[role=dialog][aria-modal=true]")].at(-1) ?? document.querySelector("[role=menu]");
     const scope = dialog ?? document.querySelector("section.page:not([hidden])")!;
     return [...scope.querySelectorAll<HTMLElement>("button, input, [role=menuitem], [role=menuitemradio], a[href]")]
       .filter((el) => el.getClientRects().length > 0 && !el.closest(".tale-list"))

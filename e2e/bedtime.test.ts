@@ -19,7 +19,8 @@ test.describe("remembering, the sleep timer and the stored record", () => {
     await expect.poll(async () => secondsOf(await story.elapsed().innerText())).toBeGreaterThanOrEqual(60);
     const back = await story.backToList();
     await expect(back.continueCard("Güzel ve Çirkin")).toBeVisible();
-    await expect(back.continueCard("Güzel ve Çirkin")).toContainText(/01:0\d/);
+    // Left at 60 s of 9.6 minutes: about 8.6 minutes to go, counted up.
+    await expect(back.continueCard("Güzel ve Çirkin")).toContainText("9 dk kaldı");
     await expect(back.rows()).toHaveCount(42);
 
     await page.reload();

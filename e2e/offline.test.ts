@@ -136,8 +136,17 @@ test.describe("downloading every tale", () => {
       expect(await kept(page, `assets/audios/${id}.json`), `tale ${id}`).toBe(true);
     }
     await corner.close();
+    // Every row now carries the offline mark.
+    await expect(list.root.locator(".tale-row-offline")).toHaveCount(42);
 
+    // Offline at once, in the same session: the worker took the page when it first started.
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     await context.setOffline(true);
+    const sameSession = await list.open("Kara Tren");
+    await expect.poll(async () => (await playingAudios(page)).filter((a) => a.currentTime > 0.2).length).toBe(1);
+    await expect(sameSession.total()).not.toHaveText("00:00");
+    await sameSession.backToList();
+
     const offline = await openApp(page, "?ads=never");
     for (const title of ["Kırmızı Benekli Kelebek", "Bremen Mızıkacıları"]) {
       const story = await offline.open(title);

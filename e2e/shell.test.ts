@@ -25,7 +25,9 @@ test.describe("start-up and the story list", () => {
     await expect(list.heading()).toBeVisible();
     await expect(list.rows()).toHaveCount(42);
     await expect(list.rows().first()).toHaveAccessibleName(titles[0]!);
-    expect((await list.rows().allInnerTexts()).slice(0, 3)).toEqual(titles);
+    for (const [index, title] of titles.entries()) await expect(list.rows().nth(index)).toHaveAccessibleName(title);
+    // Each row shows its length beside the title.
+    expect((await list.rows().allInnerTexts()).slice(0, 3)).toEqual(titles.map((title, i) => `${title}\n${["9 dk", "11 dk", "10 dk"][i]}`));
     await expect(list.rows().last()).toHaveAccessibleName("Kırmızı Benekli Kelebek");
     await expect(page.locator("html")).toHaveAttribute("lang", "tr");
   });
@@ -52,8 +54,10 @@ test.describe("start-up and the story list", () => {
     const slot = await list.bannerSlot().boundingBox();
     expect(slot?.height).toBe(0);
     const header = await list.root.locator("header").boundingBox();
+    const chips = await list.root.getByRole("radiogroup", { name: "Masalları süz" }).boundingBox();
     const firstRow = await list.rows().first().boundingBox();
-    expect(firstRow!.y - (header!.y + header!.height)).toBeLessThanOrEqual(8);
+    expect(chips!.y - (header!.y + header!.height)).toBeLessThanOrEqual(8);
+    expect(firstRow!.y - (chips!.y + chips!.height)).toBeLessThanOrEqual(8);
   });
 
   test("opens tale 42 from the last row", async ({ page }) => {

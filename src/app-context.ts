@@ -1,5 +1,6 @@
 import { createContext, useContext } from "react";
 import type { Memory } from "./memory/memory";
+import type { OfflineTales } from "./offline/offline-tales";
 import type { OwnVoiceLibrary } from "./own-voice/library";
 import type { ResumeRequests } from "./progress/resume";
 import type { Platform } from "./platform/definitions";
@@ -13,6 +14,8 @@ export interface AppServices {
   resumeRequests: ResumeRequests;
   /** The parents' own recordings; absent where the app runs without them. */
   ownVoice?: OwnVoiceLibrary;
+  /** Which tales the web app keeps for offline use (the list's marks); absent where nothing is kept. */
+  offlineTales?: OfflineTales;
   /** How long the page's pre-drawn splash was on screen before the app took over. */
   splashShownMs?: number;
 }

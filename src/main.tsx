@@ -25,6 +25,10 @@ import {
 } from "./constant";
 import { DetailPage } from "./detail";
 import { firstScreenOf, MyApp } from "./frames";
+import { taleLengthMs } from "./catalogue/catalogue";
+import { TaleFinder } from "./catalogue/finder";
+import { EmptyList, FilterChips, SearchButton, SearchField } from "./catalogue/ListFinder";
+import { RowFacts, RowFactsText } from "./catalogue/RowFacts";
 import { _MyHomePageState, menuEntries } from "./main-state";
 import { Memory } from "./memory/memory";
 import { OwnVoiceLibrary } from "./own-voice/library";
@@ -35,7 +39,8 @@ import { ParentsCorner } from "./parents/corner";
 import { ParentsCornerDialog } from "./parents/ParentsCornerDialog";
 import { nightBarStyle, useNightMode } from "./parents/theme";
 import { ResumeRequests } from "./progress/resume";
-import { ContinueCard, RowMarks, RowMarksText } from "./progress/views";
+import { ContinueCard, RowMarks, RowMarksText, useWhileVisible } from "./progress/views";
+import { OfflineTales } from "./offline/offline-tales";
 import { UpdateBanner } from "./offline/UpdateBanner";
 import { createPlatform } from "./platform";
 import type { Platform } from "./platform/definitions";
@@ -119,24 +124,38 @@ function SplashScreen() {
 
 /** The story list screen. */
 export function MyHomePage(props: { title: string }) {
-  const { platform, storeListingUrl, memory, resumeRequests } = useApp();
+  const { platform, storeListingUrl, memory, resumeRequests, ownVoice, offlineTales } = useApp();
   const { navigator, visible } = usePage();
   const marksId = useId();
   const corner = useStateObject(() => new ParentsCorner(memory, platform.push, platform.log));
   const state = useStateObject(() => new _MyHomePageState({ title: props.title }, platform, navigator, storeListingUrl, () => corner.show()));
   useSyncExternalStore(state.gate.subscribe, () => state.gate.version);
+  const finder = useStateObject(() => new TaleFinder(memory, (tale) => taleLengthMs(ownVoice, tale)));
   const night = useNightMode();
   useEffect(() => {
     if (visible) platform.systemBars.setStatusBar(night ? nightBarStyle : { color: css(projectColor2), lightIcons: true }).catch(() => {});
   }, [platform, visible, night]);
 
   const [drawRows, listRef, onListScroll] = useTrimWhenCovered<HTMLUListElement>(visible);
+  // The marks of tales kept offline: one read of the cache after the list is drawn (it answers
+  // later, off the first draw), and again whenever the list comes back into view or the parents'
+  // corner (where tales are downloaded) closes.
+  useEffect(() => {
+    if (visible && !corner.open) void offlineTales?.refresh();
+  }, [offlineTales, visible, corner.open]);
+  // Which rows the chip and the search leave: drawn again only when that set changes.
+  const shownKey = useSyncExternalStore(useWhileVisible(memory), () => finder.shown().join(","));
   // The rows never change; drawing them once keeps covering and uncovering the list cheap.
   const rows = useMemo(
     () =>
       detailList.map((entry, index) => (
         <li key={`${index}_${entry.adi}`} className="tale-list-item">
-          <button type="button" className="tale-row" aria-describedby={`${marksId}-${entry.id}`} onClick={() => state.openTale(entry.id)}>
+          <button
+            type="button"
+            className="tale-row"
+            aria-describedby={`${marksId}-${entry.id} ${marksId}-facts-${entry.id}`}
+            onClick={() => state.openTale(entry.id)}
+          >
             <img
               className="tale-row-picture"
               src={pictureOf(entry.id)}
@@ -149,24 +168,43 @@ export function MyHomePage(props: { title: string }) {
               onError={() => platform.log.print(`Picture failed to load: ${pictureOf(entry.id)}`)}
             />
             <span className="tale-row-title">{entry.adi}</span>
+            <RowFacts memory={memory} ownVoice={ownVoice} offlineTales={offlineTales} tale={entry.id} />
             <RowMarks memory={memory} tale={entry.id} />
             <PlayCircleIcon size={28} />
           </button>
           <RowMarksText memory={memory} tale={entry.id} id={`${marksId}-${entry.id}`} />
+          <RowFactsText memory={memory} ownVoice={ownVoice} offlineTales={offlineTales} tale={entry.id} id={`${marksId}-facts-${entry.id}`} />
         </li>
       )),
-    [state, platform, memory, marksId],
+    [state, platform, memory, marksId, ownVoice, offlineTales],
   );
+  const shownRows = useMemo(() => {
+    const shown = new Set(shownKey.split(",").map(Number));
+    return rows.filter((_, index) => shown.has(detailList[index]!.id));
+  }, [rows, shownKey]);
+  const empty = shownKey === "" ? finder.emptyText : undefined;
 
   return (
     <div className="screen list-screen">
       <header className="title-bar">
+        <SearchButton finder={finder} />
         <h1 className="title-bar-title center">{state.widget.title}</h1>
-        <PopupMenu label="Menü" icon={<MoreIcon />} entries={menuEntries} itemHeight={48} onSelected={(value) => state.menuSelected(value)} />
+        <PopupMenu
+          label="Menü"
+          icon={<MoreIcon />}
+          entries={menuEntries}
+          itemHeight={48}
+          onSelected={(value) => {
+            // The dialogs over the list take the system back; the field would lose it to them.
+            finder.closeSearch();
+            state.menuSelected(value);
+          }}
+        />
         <ParentalGateDialog gate={state.gate} />
         <ParentsCornerDialog corner={corner} />
       </header>
       <div className="list-body">
+        <SearchField finder={finder} />
         <UpdateBanner />
         <BannerSlot banner={state._admobBanner} loaded={state._isBannerLoaded} visible={visible} />
         <ContinueCard
@@ -175,8 +213,10 @@ export function MyHomePage(props: { title: string }) {
           onOpen={(tale) => state.openTale(tale)}
           onPictureError={(src) => platform.log.print(`Picture failed to load: ${src}`)}
         />
+        <FilterChips finder={finder} />
+        {empty !== undefined && <EmptyList finder={finder} text={empty} />}
         <ul className="tale-list" ref={listRef} onScroll={onListScroll}>
-          {drawRows && rows}
+          {drawRows && shownRows}
         </ul>
       </div>
     </div>
@@ -256,6 +296,7 @@ export async function main(container: HTMLElement): Promise<{ platform: Platform
     memory,
     ownVoice,
     resumeRequests: new ResumeRequests(),
+    offlineTales: new OfflineTales(platform.offline, platform.log),
     storeListingUrl: storeListingUrlFor(Capacitor.getPlatform()),
     splashShownMs: predrawnSplashMs(container),
   };

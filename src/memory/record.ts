@@ -10,6 +10,14 @@ export const sleepChoices: readonly SleepChoice[] = ["off", "end", 10, 20, 30];
 export type ReadingRate = 0.85 | 1 | 1.15;
 export const readingRates: readonly ReadingRate[] = [0.85, 1, 1.15];
 
+/** How many tales play in a row at bedtime ("Kaç masal?"), counted from the one the child chose. */
+export type BedtimeTales = 1 | 2 | 3 | "all";
+export const bedtimeTaleChoices: readonly BedtimeTales[] = [1, 2, 3, "all"];
+
+/** The parents' corner's "Uyku sesleri": made in the app after the last bedtime tale. */
+export type SleepSound = "off" | "rain" | "sea" | "wind" | "rustle";
+export const sleepSounds: readonly SleepSound[] = ["off", "rain", "sea", "wind", "rustle"];
+
 export interface TalePosition {
   readonly tale: number;
   /** Milliseconds into the narration. */
@@ -37,6 +45,12 @@ export interface SavedRecord {
   readonly readingRate: ReadingRate;
   /** Tales with a parent's recording for which the packaged narration ("Masalcı") was chosen. */
   readonly narratorTales: readonly number[];
+  /** The tales marked with the heart, in the order they were marked. */
+  readonly favourites: readonly number[];
+  /** The list's chosen filter chip (see `catalogue/filters.ts`); "all" shows every tale. */
+  readonly listFilter: string;
+  readonly bedtimeTales: BedtimeTales;
+  readonly sleepSound: SleepSound;
   /** Fields this version of the app does not know, kept as they were stored. */
   readonly extra: Readonly<Record<string, unknown>>;
 }
@@ -44,7 +58,7 @@ export interface SavedRecord {
 export const defaultSettings: Settings = { nightMode: false, holdToUnlock: false, nextTale: false, largeText: false };
 
 export function defaultRecord(): SavedRecord {
-  return { version: recordVersion, positions: [], heard: [], sleepTimer: "off", settings: defaultSettings, readingRate: 1, narratorTales: [], extra: {} };
+  return { version: recordVersion, positions: [], heard: [], sleepTimer: "off", settings: defaultSettings, readingRate: 1, narratorTales: [], favourites: [], listFilter: "all", bedtimeTales: 2, sleepSound: "off", extra: {} };
 }
 
 export interface ReadResult {
@@ -104,6 +118,11 @@ function readChoice<T>(value: unknown, choices: readonly T[], fallback: T): Read
   return found === undefined ? { value: fallback, dropped: 1 } : { value: found, dropped: 0 };
 }
 
+/** A chip's id; which chips exist is the list's business (an unknown one shows every tale). */
+function readListFilter(value: unknown): Read<string> {
+  return typeof value === "string" && value.length > 0 && value.length <= 40 ? { value, dropped: 0 } : { value: "all", dropped: 1 };
+}
+
 function readSettings(value: unknown): Read<Settings> {
   if (!isObject(value)) return { value: defaultSettings, dropped: 1 };
   const settings: Record<string, boolean> = { ...defaultSettings };
@@ -143,7 +162,7 @@ export function readRecord(text: string | undefined): ReadResult {
   }
   if (version < recordVersion) return whole(`Stored record version ${version} is older than ${recordVersion}`);
 
-  const { version: _version, positions, heard, sleepTimer, settings, readingRate, narratorTales, ...extra } = parsed;
+  const { version: _version, positions, heard, sleepTimer, settings, readingRate, narratorTales, favourites, listFilter, bedtimeTales, sleepSound, ...extra } = parsed;
   const fields = {
     positions: readPositions(positions ?? []),
     heard: readTales(heard ?? []),
@@ -151,6 +170,10 @@ export function readRecord(text: string | undefined): ReadResult {
     settings: readSettings(settings ?? {}),
     readingRate: readChoice(readingRate ?? 1, readingRates, 1 as ReadingRate),
     narratorTales: readTales(narratorTales ?? []),
+    favourites: readTales(favourites ?? []),
+    listFilter: readListFilter(listFilter ?? "all"),
+    bedtimeTales: readChoice(bedtimeTales ?? 2, bedtimeTaleChoices, 2 as BedtimeTales),
+    sleepSound: readChoice(sleepSound ?? "off", sleepSounds, "off" as SleepSound),
   };
   const broken = Object.entries(fields)
     .filter(([, read]) => read.dropped > 0)
@@ -163,6 +186,10 @@ export function readRecord(text: string | undefined): ReadResult {
     settings: fields.settings.value,
     readingRate: fields.readingRate.value,
     narratorTales: fields.narratorTales.value,
+    favourites: fields.favourites.value,
+    listFilter: fields.listFilter.value,
+    bedtimeTales: fields.bedtimeTales.value,
+    sleepSound: fields.sleepSound.value,
     extra,
   };
   if (broken.length === 0) return { record, writable: true };

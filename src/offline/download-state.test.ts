@@ -73,6 +73,21 @@ describe("downloading every narration", () => {
     expect(store.keepCalls).toHaveLength(1);
   });
 
+  it("a slow read of the space begun before Sil does not bring the freed space back", async () => {
+    const { store, state } = setUp();
+    await state.start();
+    let answerSlowRead: (bytes: number) => void = () => {};
+    const usage = store.usage.bind(store);
+    store.usage = () => new Promise<number>((resolve) => (answerSlowRead = resolve));
+    state.initState();
+    store.usage = usage;
+    await state.clear();
+    expect(state.storedBytes).toBe(0);
+    answerSlowRead(42 * 910_000);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(state.storedBytes).toBe(0);
+  });
+
   it("Sil frees what is kept", async () => {
     const { store, state } = setUp();
     await state.start();

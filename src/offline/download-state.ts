@@ -30,6 +30,7 @@ export class DownloadState extends State {
   message: string | undefined;
 
   private controller: AbortController | undefined;
+  private usageReads = 0;
 
   constructor(
     private readonly store: NarrationStore,
@@ -114,9 +115,11 @@ export class DownloadState extends State {
   }
 
   private async refreshUsage(): Promise<void> {
+    // A slow read begun before "Sil" must not show the space the clearing freed.
+    const read = ++this.usageReads;
     try {
       const bytes = await this.store.usage();
-      this.setState(() => (this.storedBytes = bytes));
+      if (read === this.usageReads) this.setState(() => (this.storedBytes = bytes));
     } catch (error) {
       this.log.print(`Narration cache size could not be read: ${describe(error)}`);
     }

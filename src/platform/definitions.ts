@@ -11,6 +11,7 @@ import type { PushClient } from "./push/definitions";
 import type { RandomSource } from "./random/definitions";
 import type { RecorderPort } from "./recorder/definitions";
 import type { RecordingFiles } from "./recordings/definitions";
+import type { Soundscape } from "./soundscape/definitions";
 import type { RecordStorage } from "./storage/definitions";
 import type { SystemBars } from "./system-bars/definitions";
 import type { Timers } from "./timers/definitions";
@@ -37,4 +38,6 @@ export interface Platform {
   recorder: RecorderPort;
   /** Where the parents' recordings are kept, on the device only. */
   recordingFiles: RecordingFiles;
+  /** Sleep sounds and the soft end's chime, made in the app. */
+  soundscape: Soundscape;
 }

@@ -8,6 +8,7 @@ import { FakeLifecycle } from "./lifecycle/fake";
 import { FakeLog } from "./log/fake";
 import { FakeMediaSession } from "./media-session/fake";
 import { FakeNarrationStore } from "./offline/fake";
+import { FakeSoundscape } from "./soundscape/fake";
 import { FakePush } from "./push/fake";
 import { FakeRandom } from "./random/fake";
 import { FakeRecorder } from "./recorder/fake";
@@ -38,6 +39,7 @@ export function createFakePlatform(seed = 1) {
     offline: new FakeNarrationStore(),
     recorder: new FakeRecorder(timers),
     recordingFiles: new FakeRecordingFiles(),
+    soundscape: new FakeSoundscape(),
   } satisfies Platform;
 }
 

@@ -16,6 +16,7 @@ import { webRandom } from "./random/web";
 import { AudioSession, createNativeRecorder, filesystemRawTakes } from "./recorder/native";
 import { createNativeRecordingFiles } from "./recordings/native";
 import { nativeNarrationStore } from "./offline/native";
+import { createNativeSoundscape } from "./soundscape/native";
 import { nativeStorage } from "./storage/native";
 import { nativeSystemBars } from "./system-bars/native";
 import { webTimers } from "./timers/web";
@@ -125,5 +126,6 @@ export async function createNativePlatform(): Promise<Platform> {
       log: webLog,
     }),
     recordingFiles: createNativeRecordingFiles({ os }),
+    soundscape: createNativeSoundscape(),
   };
 }

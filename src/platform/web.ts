@@ -12,6 +12,7 @@ import { WebPush } from "./push/web";
 import { webRandom } from "./random/web";
 import { createWebRecorder } from "./recorder/web";
 import { createWebRecordingFiles } from "./recordings/web";
+import { createWebSoundscape } from "./soundscape/web";
 import { createWebStorage } from "./storage/web";
 import { webSystemBars } from "./system-bars/web";
 import { webTimers } from "./timers/web";
@@ -36,5 +37,6 @@ export function createWebPlatform(): Platform & { toast: WebToast } {
     offline: createWebNarrationStore(),
     recorder: createWebRecorder(),
     recordingFiles: createWebRecordingFiles(),
+    soundscape: createWebSoundscape(),
   };
 }

@@ -1,7 +1,7 @@
 import "./views.css";
-import { useCallback, useSyncExternalStore } from "react";
+import { useCallback, useId, useSyncExternalStore } from "react";
+import { minutesLeftLabel, narrationLengthMs } from "../catalogue/catalogue";
 import { findTale, pictureOf } from "../constant";
-import { durationToMinute, wholeSeconds } from "../toolkit/time";
 import type { Memory } from "../memory/memory";
 import { usePageVisible } from "../toolkit/NavigatorView";
 import type { ResumeRequests } from "./resume";
@@ -13,20 +13,25 @@ import { continueCard, rowMark, rowMarkText } from "./rules";
  */
 export function ContinueCard(props: { memory: Memory; resume: ResumeRequests; onOpen: (tale: number) => void; onPictureError: (src: string) => void }) {
   const { memory } = props;
-  // Drawn again only when the tale or the whole second shown changes, and not while the
-  // list is covered: the tale playing on the screen above moves it four times a second.
+  const timeId = useId();
+  // Drawn again only when the tale or the minutes left change, and not while the list is
+  // covered: the tale playing on the screen above moves it every second.
   const key = useSyncExternalStore(useWhileVisible(memory), () => {
     const card = continueCard(memory.record);
-    return card ? `${card.tale}:${wholeSeconds(card.ms)}` : "";
+    if (!card) return "";
+    const lengthMs = card.durationMs || narrationLengthMs(card.tale);
+    return `${card.tale}\n${lengthMs ? minutesLeftLabel(lengthMs - card.ms) : ""}`;
   });
   if (!key) return null;
-  const [tale, seconds] = key.split(":").map(Number) as [number, number];
+  const [taleText, left] = key.split("\n") as [string, string];
+  const tale = Number(taleText);
   const title = findTale(tale)!.adi;
   return (
     <button
       type="button"
       className="continue-card"
       aria-label={`Devam et: ${title}`}
+      aria-describedby={left ? timeId : undefined}
       onClick={() => {
         const card = continueCard(memory.record);
         if (!card) return;
@@ -39,15 +44,19 @@ export function ContinueCard(props: { memory: Memory; resume: ResumeRequests; on
         <span className="continue-card-label">Devam et</span>
         <span className="tale-row-title">{title}</span>
       </span>
-      <span className="continue-card-time">{durationToMinute(seconds)}</span>
+      {left && (
+        <span id={timeId} className="continue-card-time">
+          {left}
+        </span>
+      )}
     </button>
   );
 }
 
-/** The memory's subscription while the page is in view; none while it is covered. */
-function useWhileVisible(memory: Memory): (listener: () => void) => () => void {
+/** The subscription (to the memory, say) while the page is in view; none while it is covered. */
+export function useWhileVisible(source: { subscribe: (listener: () => void) => () => void }): (listener: () => void) => () => void {
   const visible = usePageVisible();
-  return useCallback((listener: () => void) => (visible ? memory.subscribe(listener) : () => {}), [memory, visible]);
+  return useCallback((listener: () => void) => (visible ? source.subscribe(listener) : () => {}), [source, visible]);
 }
 
 function useRowMark(memory: Memory, tale: number) {

@@ -35,17 +35,23 @@ describe("the list's memory of tales", () => {
     });
     const list = app.visible();
     const card = list.getByRole("button", { name: "Devam et: Güzel ve Çirkin" });
-    expect(card.textContent).toContain("03:12");
+    expect(card.textContent).toContain("2 dk kaldı");
     const rows = within(list.getByRole("list")).getAllByRole("button");
     expect(rows).toHaveLength(42);
     expect(list.getByRole("button", { name: "Güzel ve Çirkin" })).toBe(rows[4]);
     expect(rows[4]!.getAttribute("aria-describedby")).toBeTruthy();
-    const description = (row: HTMLElement) => document.getElementById(row.getAttribute("aria-describedby")!)!.textContent;
+    const description = (row: HTMLElement) =>
+      row
+        .getAttribute("aria-describedby")!
+        .split(" ")
+        .map((id) => document.getElementById(id)!.textContent)
+        .filter(Boolean)
+        .join(", ");
     expect([description(rows[4]!), description(rows[2]!), description(rows[8]!), description(rows[0]!)]).toEqual([
-      "kaldığı yer %64",
-      "dinlendi",
-      "dinlendi, kaldığı yer %10",
-      "",
+      "kaldığı yer %64, 10 dk",
+      "dinlendi, 10 dk",
+      "dinlendi, kaldığı yer %10, 12 dk",
+      "9 dk",
     ]);
     expect(rows[4]!.querySelector(".tale-row-progress > span")!.getAttribute("style")).toContain("width: 64%");
 

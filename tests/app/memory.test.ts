@@ -20,11 +20,11 @@ describe("reading the stored record", () => {
     ["newer version", '{"version":2,"positions":[{"tale":5,"ms":60000}]}', { writable: false, problem: /version 2 is newer than 1; left untouched/ }],
     [
       "wrong field shapes, each entry on its own",
-      stored({ positions: "x", heard: [3, "a"], sleepTimer: 15, settings: { nightMode: "yes", largeText: true }, readingRate: 2, narratorTales: [0, 4] }),
+      stored({ positions: "x", heard: [3, "a"], sleepTimer: 15, settings: { nightMode: "yes", largeText: true }, readingRate: 2, narratorTales: [0, 4], favourites: [9, "x"], listFilter: 3, bedtimeTales: 4, sleepSound: "birds" }),
       {
         writable: true,
-        problem: /unreadable entries in positions \(1\), heard \(1\), sleepTimer \(1\), settings \(1\), readingRate \(1\), narratorTales \(1\)/,
-        record: { heard: [3], settings: { ...defaults.settings, largeText: true }, narratorTales: [4] },
+        problem: /unreadable entries in positions \(1\), heard \(1\), sleepTimer \(1\), settings \(1\), readingRate \(1\), narratorTales \(1\), favourites \(1\), listFilter \(1\), bedtimeTales \(1\), sleepSound \(1\)/,
+        record: { heard: [3], settings: { ...defaults.settings, largeText: true }, narratorTales: [4], favourites: [9] },
       },
     ],
     [
@@ -44,7 +44,7 @@ describe("reading the stored record", () => {
     ],
     [
       "a whole record",
-      stored({ positions: [{ tale: 5, ms: 61_500.7, durationMs: 300_000 }, { tale: 9, ms: 20_000, durationMs: "long" }, { tale: 5, ms: 1 }], heard: [3, 3, 7], sleepTimer: 20, settings: { nightMode: true }, readingRate: 0.85, narratorTales: [18] }),
+      stored({ positions: [{ tale: 5, ms: 61_500.7, durationMs: 300_000 }, { tale: 9, ms: 20_000, durationMs: "long" }, { tale: 5, ms: 1 }], heard: [3, 3, 7], sleepTimer: 20, settings: { nightMode: true }, readingRate: 0.85, narratorTales: [18], favourites: [9, 2, 9], listFilter: "kind:Fabl", bedtimeTales: "all", sleepSound: "sea" }),
       {
         writable: true,
         problem: undefined,
@@ -58,6 +58,10 @@ describe("reading the stored record", () => {
           settings: { ...defaults.settings, nightMode: true },
           readingRate: 0.85,
           narratorTales: [18],
+          favourites: [9, 2],
+          listFilter: "kind:Fabl",
+          bedtimeTales: "all",
+          sleepSound: "sea",
         },
       },
     ],
@@ -73,7 +77,7 @@ describe("reading the stored record", () => {
   it("keeps fields it does not know through a write", () => {
     const read = readRecord(stored({ downloads: [4, 5], sleepTimer: "end" }));
     const written = JSON.parse(writeRecord(read.record));
-    expect(written).toEqual({ downloads: [4, 5], version: 1, positions: [], heard: [], sleepTimer: "end", settings: defaults.settings, readingRate: 1, narratorTales: [] });
+    expect(written).toEqual({ downloads: [4, 5], version: 1, positions: [], heard: [], sleepTimer: "end", settings: defaults.settings, readingRate: 1, narratorTales: [], favourites: [], listFilter: "all", bedtimeTales: 2, sleepSound: "off" });
     expect(written).not.toHaveProperty("extra");
   });
 });

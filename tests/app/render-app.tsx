@@ -2,19 +2,21 @@ import { act, render, within } from "@testing-library/react";
 import { firstScreenOf } from "../../src/frames";
 import { Root } from "../../src/main";
 import { Memory } from "../../src/memory/memory";
+import { OfflineTales } from "../../src/offline/offline-tales";
 import { createFakePlatform } from "../../src/platform/fake";
 import { ResumeRequests } from "../../src/progress/resume";
 import { NavigatorModel } from "../../src/toolkit/navigator";
 import { flush } from "./harness";
 
 /** The whole app on fake ports, drawn by React into jsdom (the test file sets the jsdom environment); `stored` is the stored record it starts with. */
-export async function renderApp(seed = 1, stored?: string) {
+export async function renderApp(seed = 1, stored?: string, prepare: (platform: ReturnType<typeof createFakePlatform>) => void = () => {}) {
   const platform = createFakePlatform(seed);
   platform.storage.text = stored;
+  prepare(platform);
   const model = new NavigatorModel({ kind: "app" }, firstScreenOf);
   platform.back.onBack(() => model.systemBack());
   const memory = await Memory.open(platform.storage, platform.timers, platform.log);
-  render(<Root services={{ platform, memory, resumeRequests: new ResumeRequests(), storeListingUrl: "https://store.example/tirvana" }} model={model} />);
+  render(<Root services={{ platform, memory, resumeRequests: new ResumeRequests(), offlineTales: new OfflineTales(platform.offline, platform.log), storeListingUrl: "https://store.example/tirvana" }} model={model} />);
   const visible = () => within(document.querySelector<HTMLElement>("section.page:not([hidden])")!);
   const settle = () => act(flush);
   return { platform, model, visible, settle };

@@ -18,7 +18,9 @@ describe("the app's views", () => {
     expect(list.getByRole("heading", { name: "Tirvana" })).toBeTruthy();
     const rows = within(list.getByRole("list")).getAllByRole("button");
     expect(rows).toHaveLength(42);
-    expect(rows[0]!.textContent).toBe("Kırmızı Başlıklı Kız");
+    // Named by the title alone; the length beside it is drawn, and read as the row's description.
+    expect(list.getByRole("button", { name: "Kırmızı Başlıklı Kız" })).toBe(rows[0]);
+    expect(rows[0]!.querySelector(".tale-row-length")!.textContent).toBe("9 dk");
     expect(rows[41]!.querySelector("img")!.getAttribute("src")).toBe("assets/images/42.jpg");
     expect(list.getByRole("button", { name: "Menü" })).toBeTruthy();
   });

@@ -294,6 +294,7 @@ export class World {
         has: (url) => p.offline.has(url),
         sizeOf: (url) => p.offline.sizeOf(url),
         keep: (url, signal) => p.offline.keep(url, signal),
+        keptFiles: () => p.offline.keptFiles(),
         usage: () => p.offline.usage(),
         clear: () => p.offline.clear(),
         missing: () => p.offline.missing(),
@@ -301,6 +302,14 @@ export class World {
       recorder: { available: p.recorder.available, start: () => (guard("recorder.start"), p.recorder.start()) },
       // The recordings are the app's, not a screen's: a read may answer after its screen is gone.
       recordingFiles: p.recordingFiles,
+      soundscape: {
+        start: (kind, volume, fadeInMs) => (guard("soundscape.start"), p.soundscape.start(kind, volume, fadeInMs)),
+        pause: () => (guard("soundscape.pause"), p.soundscape.pause()),
+        resume: () => (guard("soundscape.resume"), p.soundscape.resume()),
+        // Letting go of the sound is what a screen's teardown does.
+        stop: (fadeOutMs) => p.soundscape.stop(fadeOutMs),
+        chime: (volume) => (guard("soundscape.chime"), p.soundscape.chime(volume)),
+      },
     };
   }
 

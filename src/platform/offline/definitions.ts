@@ -16,6 +16,8 @@ export interface NarrationStore {
    * device has no room, and with an `AbortError` when `signal` is aborted.
    */
   keep(url: string, signal?: AbortSignal): Promise<number>;
+  /** Every whole file kept, as the page-relative urls `keep` was given; one read for the list's marks. */
+  keptFiles(): Promise<string[]>;
   /** Bytes kept, summed over the kept files. */
   usage(): Promise<number>;
   /** Forgets every kept file. */

@@ -42,6 +42,9 @@ export class FakeNarrationStore implements NarrationStore {
   release(): void {
     for (const resolve of this.held.splice(0)) resolve();
   }
+  keptFiles(): Promise<string[]> {
+    return Promise.resolve([...this.kept.keys()]);
+  }
   usage(): Promise<number> {
     return Promise.resolve([...this.kept.values()].reduce((a, b) => a + b, 0));
   }

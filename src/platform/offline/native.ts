@@ -7,6 +7,7 @@ export const nativeNarrationStore: NarrationStore = {
   has: () => Promise.resolve(true),
   sizeOf: () => Promise.resolve(0),
   keep: () => Promise.resolve(0),
+  keptFiles: () => Promise.resolve([]),
   usage: () => Promise.resolve(0),
   clear: () => Promise.resolve(),
   missing: () => Promise.resolve([]),

@@ -48,6 +48,12 @@ export function createWebNarrationStore(): NarrationStore {
       if (!list.includes(url)) remember([...list, url]);
       return body.size;
     },
+    async keptFiles() {
+      if (!available) return [];
+      const base = new URL(".", document.baseURI).href;
+      const cache = await open();
+      return (await cache.keys()).map((request) => request.url).filter((url) => url.startsWith(base)).map((url) => url.slice(base.length));
+    },
     async usage() {
       if (!available) return 0;
       const cache = await open();
