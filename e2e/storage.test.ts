@@ -75,6 +75,12 @@ test.describe("a parent's reading, kept", () => {
     // At most the last few seconds are gone (pieces go out every 4 s and at every mark).
     expect(readMs - kept!.durationMs).toBeLessThan(6_000);
     const { screen: reopened } = await openRecordingScreen(again);
+    // Deleting the unfinished take, or starting over it, asks first; "Vazgeç" keeps it.
+    for (const action of ["Yarım kaydı sil", "Kaydı başlat"]) {
+      await reopened.getByRole("button", { name: action }).click();
+      await expect(reopened.getByRole("group", { name: /Bu geri alınamaz/ })).toBeVisible();
+      await reopened.getByRole("button", { name: "Vazgeç" }).click();
+    }
     await reopened.getByRole("button", { name: "Kayda devam et" }).click();
     await expect(reopened.getByText("Cümle 3 /", { exact: false })).toBeVisible();
     await expect(reopened.getByRole("button", { name: "Sonraki cümle" })).toBeVisible();
@@ -97,6 +103,7 @@ test.describe("a parent's reading, kept", () => {
     // And again, this time waiting for Bitir to say it is kept: then nothing is missing.
     const { screen: next } = await openRecordingScreen(again);
     await next.getByRole("button", { name: "Kaydı başlat" }).click();
+    await next.getByRole("button", { name: "Evet, silip baştan başla" }).click();
     await expect(next.getByRole("button", { name: "Sonraki cümle" })).toBeVisible();
     const restarted = Date.now();
     await page.waitForTimeout(6_500);

@@ -6,7 +6,7 @@ import { useStateObject } from "../toolkit/use-state-object";
 import { cornerLabels, megabytesText } from "./corner-state";
 import type { FullDevice } from "./full-device";
 import type { OwnVoiceLibrary } from "./library";
-import { ownVoiceLabels, TeleprompterState } from "./teleprompter";
+import { ownVoiceLabels, ownVoiceMessages, TeleprompterState } from "./teleprompter";
 import { appPauseAligner, createWebFinisher } from "./web-finisher";
 
 /** The recording screen: the text one sentence at a time, large, with the next one below it. */
@@ -69,14 +69,25 @@ function RecordingControls(props: { state: TeleprompterState }) {
       {label}
     </button>
   );
+  if (state.confirming) {
+    const restart = state.confirming === "restart";
+    return (
+      <div className="corner-row" role="group" aria-label={restart ? ownVoiceMessages.confirmRestart : ownVoiceMessages.confirmDiscard}>
+        <p>{restart ? ownVoiceMessages.confirmRestart : ownVoiceMessages.confirmDiscard}</p>
+        {button(restart ? ownVoiceLabels.confirmRestart : ownVoiceLabels.confirmDiscard, () => (restart ? state.tapStart() : state.tapDiscardTake()), true)}
+        {button(ownVoiceLabels.cancel, () => state.askDiscard(undefined))}
+      </div>
+    );
+  }
+  const discard = () => state.askDiscard("discard");
   switch (phase) {
     case "ready":
     case "starting":
       return (
         <>
-          {button(ownVoiceLabels.start, () => state.tapStart(), true, busy)}
+          {button(ownVoiceLabels.start, () => (state.hasTake ? state.askDiscard("restart") : state.tapStart()), true, busy)}
           {state.hasTake && button(ownVoiceLabels.continueTake, () => state.tapContinueTake())}
-          {state.hasTake && button(ownVoiceLabels.discardTake, () => state.tapDiscardTake())}
+          {state.hasTake && button(ownVoiceLabels.discardTake, discard)}
         </>
       );
     case "recording":
@@ -102,21 +113,21 @@ function RecordingControls(props: { state: TeleprompterState }) {
         <>
           {state.previewUrl && <PreviewButton url={state.previewUrl} />}
           {button(ownVoiceLabels.use, () => state.tapUse(), true)}
-          {button(ownVoiceLabels.discard, () => state.tapDiscardTake())}
+          {button(ownVoiceLabels.discard, discard)}
         </>
       );
     case "refused":
       return (
         <>
           {button(ownVoiceLabels.continueTake, () => state.tapContinueTake(), true)}
-          {button(ownVoiceLabels.discardTake, () => state.tapDiscardTake())}
+          {button(ownVoiceLabels.discardTake, discard)}
         </>
       );
     case "failed":
       return (
         <>
           {button(ownVoiceLabels.finish, () => state.tapFinish(), true)}
-          {button(ownVoiceLabels.discardTake, () => state.tapDiscardTake())}
+          {button(ownVoiceLabels.discardTake, discard)}
         </>
       );
     case "full":

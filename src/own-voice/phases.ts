@@ -15,6 +15,9 @@ export const ownVoiceLabels = {
   stopListening: "Dinlemeyi durdur",
   use: "Masalın sesi olsun",
   discard: "Bu kaydı sil",
+  confirmDiscard: "Evet, sil",
+  confirmRestart: "Evet, silip baştan başla",
+  cancel: "Vazgeç",
 } as const;
 
 export const ownVoiceMessages = {
@@ -31,6 +34,8 @@ export const ownVoiceMessages = {
   partial: (read: number, total: number) => `Masalın ${total} cümlesinden ${read} tanesini okudunuz. Okuduğunuz kadarını saklamak ister misiniz?`,
   review: "Okumanız saklandı. Dinleyebilir, beğendiyseniz masalın sesi yapabilirsiniz.",
   saved: "Kayıt saklandı. Masalı açınca sizin sesinizle okunacak.",
+  confirmDiscard: "Okuduğunuz kısım silinsin mi? Bu geri alınamaz.",
+  confirmRestart: "Yarım kalan okumanız silinip baştan başlansın mı? Bu geri alınamaz.",
   savedWithoutTimings: "Kayıt saklandı. Cümleler bulunamadığı için okunurken metin işaretlenmeyecek.",
 } as const;
 

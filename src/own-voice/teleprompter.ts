@@ -38,6 +38,8 @@ export class TeleprompterState extends State {
   hasTake = false;
   /** The finished take's address while it waits for the parent's yes. */
   previewUrl: string | undefined;
+  /** A take on screen or stored is deleted only after a yes: "discard" for the delete, "restart" for a new take over it. */
+  confirming: "discard" | "restart" | undefined;
   /** The full-device screen's list; deleting one goes on with the saving that waited. */
   readonly fullDevice: FullDevice;
   readonly sentences: readonly SentenceRange[];
@@ -127,6 +129,7 @@ export class TeleprompterState extends State {
     if (this.phase !== "ready" && this.phase !== "failed" && this.phase !== "refused") return;
     if (!(await this.storeCheck)) return this.setState(() => ((this.phase = "unavailable"), (this.message = ownVoiceMessages.storeUnavailable)));
     if (this.hasTake || this.phase !== "ready") await this.tapDiscardTake();
+    this.confirming = undefined;
     this.resetTake();
     await this.startSession();
   }
@@ -149,8 +152,14 @@ export class TeleprompterState extends State {
     await this.startSession();
   }
 
+  /** "Yarım kaydı sil", "Bu kaydı sil", or "Kaydı başlat" over an unfinished take: asks first (`undefined` takes it back). */
+  askDiscard(what: "discard" | "restart" | undefined): void {
+    this.setState(() => void (this.confirming = what));
+  }
+
   async tapDiscardTake(): Promise<void> {
     this.ticket++;
+    this.confirming = undefined;
     const recording = this.recording;
     this.detach();
     this.dropPreview();
