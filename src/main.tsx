@@ -5,7 +5,7 @@ import "./theme/base.css";
 import "./toolkit/title-bar.css";
 import "./main.css";
 import { Capacitor } from "@capacitor/core";
-import { startTransition, useCallback, useEffect, useId, useMemo, useState, useSyncExternalStore } from "react";
+import { startTransition, useCallback, useEffect, useId, useLayoutEffect, useMemo, useState, useSyncExternalStore } from "react";
 import { createRoot } from "react-dom/client";
 import { AppContext, useApp, type AppServices } from "./app-context";
 import {
@@ -23,23 +23,24 @@ import {
   splashPictureSize,
   splashPictureSrcSet,
 } from "./constant";
-import { DetailPage } from "./detail";
+import { afterListDrawn, listDrawn } from "./after-list";
 import { firstScreenOf, MyApp } from "./frames";
+import { StoryScreen } from "./lazy-story";
 import { taleLengthMs } from "./catalogue/catalogue";
 import { TaleFinder } from "./catalogue/finder";
 import { EmptyList, FilterChips, SearchButton, SearchField } from "./catalogue/ListFinder";
 import { RowFacts, RowFactsText } from "./catalogue/RowFacts";
-import { _MyHomePageState, menuEntries } from "./main-state";
+import { _MyHomePageState, menuEntries, parentsCornerEntry } from "./main-state";
 import { Memory } from "./memory/memory";
 import { OwnVoiceLibrary } from "./own-voice/library";
 import { Recordings } from "./own-voice/recordings";
 import { ParentalGateDialog } from "./parental-gate/ParentalGateDialog";
 import { AppliedSettings } from "./parents/AppliedSettings";
 import { ParentsCorner } from "./parents/corner";
-import { ParentsCornerDialog } from "./parents/ParentsCornerDialog";
+import { ParentsCornerEntry, preloadParentsCorner } from "./parents/lazy-corner";
 import { nightBarStyle, useNightMode } from "./parents/theme";
 import { ResumeRequests } from "./progress/resume";
-import { ContinueCard, RowMarks, RowMarksText, useWhileVisible } from "./progress/views";
+import { ContinueCard, RowMarks, RowMarksText, WhileVisible, WhileVisibleProvider } from "./progress/views";
 import { OfflineTales } from "./offline/offline-tales";
 import { UpdateBanner } from "./offline/UpdateBanner";
 import { createPlatform } from "./platform";
@@ -136,7 +137,10 @@ export function MyHomePage(props: { title: string }) {
     if (visible) platform.systemBars.setStatusBar(night ? nightBarStyle : { color: css(projectColor2), lightIcons: true }).catch(() => {});
   }, [platform, visible, night]);
 
+  const [changes] = useState(() => new WhileVisible());
+  useLayoutEffect(() => changes.setVisible(visible), [changes, visible]);
   const [drawRows, listRef, onListScroll] = useTrimWhenCovered<HTMLUListElement>(visible);
+  useEffect(() => afterListDrawn(listRef.current, platform.log), [listRef, platform]);
   // The marks of tales kept offline: one read of the cache after the list is drawn (it answers
   // later, off the first draw), and again whenever the list comes back into view or the parents'
   // corner (where tales are downloaded) closes.
@@ -144,7 +148,7 @@ export function MyHomePage(props: { title: string }) {
     if (visible && !corner.open) void offlineTales?.refresh();
   }, [offlineTales, visible, corner.open]);
   // Which rows the chip and the search leave: drawn again only when that set changes.
-  const shownKey = useSyncExternalStore(useWhileVisible(memory), () => finder.shown().join(","));
+  const shownKey = useSyncExternalStore(changes.of(memory), () => finder.shown().join(","));
   // The rows never change; drawing them once keeps covering and uncovering the list cheap.
   const rows = useMemo(
     () =>
@@ -185,41 +189,45 @@ export function MyHomePage(props: { title: string }) {
   const empty = shownKey === "" ? finder.emptyText : undefined;
 
   return (
-    <div className="screen list-screen">
-      <header className="title-bar">
-        <SearchButton finder={finder} />
-        <h1 className="title-bar-title center">{state.widget.title}</h1>
-        <PopupMenu
-          label="Menü"
-          icon={<MoreIcon />}
-          entries={menuEntries}
-          itemHeight={48}
-          onSelected={(value) => {
-            // The dialogs over the list take the system back; the field would lose it to them.
-            finder.closeSearch();
-            state.menuSelected(value);
-          }}
-        />
-        <ParentalGateDialog gate={state.gate} />
-        <ParentsCornerDialog corner={corner} />
-      </header>
-      <div className="list-body">
-        <SearchField finder={finder} />
-        <UpdateBanner />
-        <BannerSlot banner={state._admobBanner} loaded={state._isBannerLoaded} visible={visible} />
-        <ContinueCard
-          memory={memory}
-          resume={resumeRequests}
-          onOpen={(tale) => state.openTale(tale)}
-          onPictureError={(src) => platform.log.print(`Picture failed to load: ${src}`)}
-        />
-        <FilterChips finder={finder} />
-        {empty !== undefined && <EmptyList finder={finder} text={empty} />}
-        <ul className="tale-list" ref={listRef} onScroll={onListScroll}>
-          {drawRows && shownRows}
-        </ul>
+    <WhileVisibleProvider value={changes}>
+      <div className="screen list-screen">
+        <header className="title-bar">
+          <SearchButton finder={finder} />
+          <h1 className="title-bar-title center">{state.widget.title}</h1>
+          <PopupMenu
+            label="Menü"
+            icon={<MoreIcon />}
+            entries={menuEntries}
+            itemHeight={48}
+            onSelected={(value) => {
+              // The dialogs over the list take the system back; the field would lose it to them.
+              finder.closeSearch();
+              // Its code comes while the parent answers the gate's question.
+              if (value === parentsCornerEntry) void preloadParentsCorner(platform.log);
+              state.menuSelected(value);
+            }}
+          />
+          <ParentalGateDialog gate={state.gate} />
+          <ParentsCornerEntry corner={corner} />
+        </header>
+        <div className="list-body">
+          <SearchField finder={finder} />
+          <UpdateBanner />
+          <BannerSlot banner={state._admobBanner} loaded={state._isBannerLoaded} visible={visible} />
+          <ContinueCard
+            memory={memory}
+            resume={resumeRequests}
+            onOpen={(tale) => state.openTale(tale)}
+            onPictureError={(src) => platform.log.print(`Picture failed to load: ${src}`)}
+          />
+          <FilterChips finder={finder} />
+          {empty !== undefined && <EmptyList finder={finder} text={empty} />}
+          <ul className="tale-list" ref={listRef} onScroll={onListScroll}>
+            {drawRows && shownRows}
+          </ul>
+        </div>
       </div>
-    </div>
+    </WhileVisibleProvider>
   );
 }
 
@@ -230,7 +238,7 @@ function renderScreen(route: ScreenRoute) {
     case "list":
       return <MyHomePage title={new MyApp().title} />;
     case "story":
-      return <DetailPage type={route.type} />;
+      return <StoryScreen type={route.type} />;
   }
 }
 
@@ -305,15 +313,17 @@ export async function main(container: HTMLElement): Promise<{ platform: Platform
   const root = createRoot(container);
   startTransition(() => root.render(<Root services={services} model={model} />));
   loadFonts(platform);
-  // Its own chunk, loaded after the first screen is on its way.
-  import("./offline/service-worker").then(
-    (worker) => {
-      worker.startServiceWorker(platform.log);
-      // Narrations kept for offline use and since cleared from the cache are kept again (or told gone).
-      void import("./offline/offline-copies").then((copies) => copies.refillOfflineCopies(platform.offline, memory.notices, platform.log));
-    },
-    (error: unknown) => platform.log.print(`Service worker registration failed: ${String(error)}`),
-  );
+  // Its own chunk, loaded once the list is drawn: registering is not part of showing it.
+  void listDrawn
+    .then(() => import("./offline/service-worker"))
+    .then(
+      (worker) => {
+        worker.startServiceWorker(platform.log);
+        // Narrations kept for offline use and since cleared from the cache are kept again (or told gone).
+        void import("./offline/offline-copies").then((copies) => copies.refillOfflineCopies(platform.offline, memory.notices, platform.log));
+      },
+      (error: unknown) => platform.log.print(`Service worker registration failed: ${String(error)}`),
+    );
   return { platform, model };
 }
 

@@ -50,10 +50,21 @@ export const row = (tab, title) => visible(tab).getByRole("button", { name: titl
 export const bannerShown = (tab) => visible(tab).locator(".banner-slot .test-banner").waitFor();
 
 /**
+ * Readies a page for a timed tap, the same on every page: Playwright builds its helper script
+ * in each of the page's two script worlds on first use (tens of milliseconds under the 4x
+ * slowdown), so both are built here, before the tap, never inside the timed window.
+ */
+export async function prepareTap(tab, target) {
+  await target.waitFor();
+  await waitFor(tab, () => true);
+}
+
+/**
  * Taps `target` and waits for a recording ending in `file` to start; milliseconds
  * from the touch to `playing`, or null (noted in `misses`) when it never starts.
  */
 export async function tapToPlaying(tab, target, file, misses) {
+  await prepareTap(tab, target);
   const before = (await probe(tab, "playing")).length;
   await target.tap();
   return waitFor(

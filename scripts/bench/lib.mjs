@@ -107,6 +107,27 @@ export function probeScript() {
   };
   window.Audio.prototype = NativeAudio.prototype;
   addEventListener("pointerdown", (event) => probe.inputs.push(event.timeStamp), true);
+  // With watchFrames set, each animation frame from a pointerdown on (for 5 s) notes what the
+  // story screen on view holds at that frame: its title, and the start of its text's first
+  // paragraph. A frame paints what the document holds at its animation-frame callbacks.
+  probe.frames = [];
+  addEventListener(
+    "pointerdown",
+    (event) => {
+      if (!probe.watchFrames) return;
+      const from = event.timeStamp;
+      probe.frames = [];
+      const sample = (t) => {
+        const screen = document.querySelector("section.page:not([hidden]) .story-screen");
+        const title = screen?.querySelector("h1")?.textContent ?? "";
+        const text = (screen?.querySelector(".story-text p")?.textContent ?? "").slice(0, 40);
+        probe.frames.push({ t, title, text });
+        if (t - from < 5_000) requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    },
+    true,
+  );
   // The splash hands over when its 3.5 s timer fires; an app mark "splash-done" wins when present.
   const nativeSetTimeout = window.setTimeout;
   window.setTimeout = function (callback, ms, ...rest) {

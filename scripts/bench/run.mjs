@@ -39,9 +39,10 @@ ensureBuild();
 
 const titles = readTitles();
 const indexHtml = readFileSync(join(dist, "index.html"), "utf8");
-// The app's stylesheet loads with its main chunk (index.html carries only the splash's rules).
-const stylesheets = readdirSync(join(dist, "assets")).filter((f) => f.endsWith(".css"));
-if (stylesheets.length !== 1) throw new Error(`dist/assets/ holds ${stylesheets.length} stylesheets, expected the app's one`);
+// The list's stylesheet loads with the main chunk (index.html carries only the splash's rules);
+// the story screen's and the parents' corner's come with their own chunks.
+const stylesheets = readdirSync(join(dist, "assets")).filter((f) => /^main-.*\.css$/.test(f));
+if (stylesheets.length !== 1) throw new Error(`dist/assets/ holds ${stylesheets.length} main stylesheets, expected one`);
 const stylesheet = `./assets/${stylesheets[0]}`;
 const recorded = new Set(
   readdirSync(join(dist, "assets/audios"))

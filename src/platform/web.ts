@@ -10,7 +10,7 @@ import { createWebMediaSession } from "./media-session/web";
 import { createWebNarrationStore } from "./offline/web";
 import { WebPush } from "./push/web";
 import { webRandom } from "./random/web";
-import { createWebRecorder } from "./recorder/web";
+import { createLazyWebRecorder } from "./recorder/lazy-web";
 import { createWebRecordingFiles } from "./recordings/web";
 import { createWebSoundscape } from "./soundscape/web";
 import { createWebStorage } from "./storage/web";
@@ -35,7 +35,7 @@ export function createWebPlatform(): Platform & { toast: WebToast } {
     storage: createWebStorage(),
     lifecycle: createWebLifecycle(),
     offline: createWebNarrationStore(),
-    recorder: createWebRecorder(),
+    recorder: createLazyWebRecorder(),
     recordingFiles: createWebRecordingFiles(),
     soundscape: createWebSoundscape(),
   };

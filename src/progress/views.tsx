@@ -1,9 +1,8 @@
 import "./views.css";
-import { useCallback, useId, useSyncExternalStore } from "react";
+import { createContext, useContext, useId, useSyncExternalStore } from "react";
 import { minutesLeftLabel, narrationLengthMs } from "../catalogue/catalogue";
 import { findTale, pictureOf } from "../constant";
 import type { Memory } from "../memory/memory";
-import { usePageVisible } from "../toolkit/NavigatorView";
 import type { ResumeRequests } from "./resume";
 import { continueCard, rowMark, rowMarkText } from "./rules";
 
@@ -53,10 +52,81 @@ export function ContinueCard(props: { memory: Memory; resume: ResumeRequests; on
   );
 }
 
-/** The subscription (to the memory, say) while the page is in view; none while it is covered. */
-export function useWhileVisible(source: { subscribe: (listener: () => void) => () => void }): (listener: () => void) => () => void {
-  const visible = usePageVisible();
-  return useCallback((listener: () => void) => (visible ? source.subscribe(listener) : () => {}), [source, visible]);
+type Source = { subscribe: (listener: () => void) => () => void };
+
+/**
+ * The list's subscriptions (to the memory, the own-voice library, the offline marks), passed on
+ * only while the list is in view: covered, its card and rows stop following the tale playing
+ * above it. One per list, handed down by context; neither it nor a source's gated subscription
+ * ever changes, so covering and uncovering the list redraws none of its rows (uncovered, each
+ * reads its source again and redraws only if what it shows has changed).
+ */
+export class WhileVisible {
+  private visible = true;
+  private readonly gates = new Map<Source, Gate>();
+
+  /** `source`'s subscription while the list is in view, the same function every time. */
+  of(source: Source): (listener: () => void) => () => void {
+    let gate = this.gates.get(source);
+    if (!gate) this.gates.set(source, (gate = new Gate(source, () => this.visible)));
+    return gate.subscribe;
+  }
+
+  setVisible(visible: boolean): void {
+    if (visible === this.visible) return;
+    this.visible = visible;
+    for (const gate of this.gates.values()) gate.visibilityChanged(visible);
+  }
+}
+
+class Gate {
+  private readonly listeners = new Set<() => void>();
+  private unsubscribe: (() => void) | undefined;
+
+  constructor(
+    private readonly source: Source,
+    private readonly visible: () => boolean,
+  ) {}
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    this.connect();
+    return () => {
+      this.listeners.delete(listener);
+      if (this.listeners.size === 0) this.disconnect();
+    };
+  };
+
+  visibilityChanged(visible: boolean): void {
+    if (!visible) return this.disconnect();
+    this.connect();
+    this.notify();
+  }
+
+  private readonly notify = () => {
+    for (const listener of [...this.listeners]) listener();
+  };
+
+  private connect(): void {
+    if (this.visible() && !this.unsubscribe && this.listeners.size > 0) this.unsubscribe = this.source.subscribe(this.notify);
+  }
+
+  private disconnect(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = undefined;
+  }
+}
+
+const WhileVisibleContext = createContext<WhileVisible | undefined>(undefined);
+/** Gives the list's card and rows its `WhileVisible`. */
+export const WhileVisibleProvider = WhileVisibleContext.Provider;
+
+const direct = (source: Source) => source.subscribe;
+
+/** `source`'s subscription while the list is in view (outside a list, always). */
+export function useWhileVisible(source: Source): (listener: () => void) => () => void {
+  const gate = useContext(WhileVisibleContext);
+  return gate ? gate.of(source) : direct(source);
 }
 
 function useRowMark(memory: Memory, tale: number) {

@@ -1,5 +1,5 @@
 import "./RoundButton.css";
-import { useRef, type ReactNode, type PointerEvent } from "react";
+import type { ReactNode } from "react";
 
 /** The smallest area a finger is given, whatever size the button is drawn. */
 export const minHitSize = 48;
@@ -16,22 +16,11 @@ export interface RoundButtonProps {
   className?: string;
 }
 
-/** A round button with an ink splash where it was touched; it always shows the splash, even when its action does nothing. */
+/**
+ * A round button with an ink splash when it is pressed; it always shows the splash, even when its
+ * action does nothing. The splash is the face's `::after` in CSS, so a press runs no script.
+ */
 export function RoundButton(props: RoundButtonProps) {
-  const face = useRef<HTMLSpanElement>(null);
-  const splash = (event: PointerEvent<HTMLButtonElement>) => {
-    const target = face.current;
-    if (!target) return;
-    const rect = target.getBoundingClientRect();
-    const ink = document.createElement("span");
-    ink.className = "ink";
-    const diameter = Math.max(rect.width, rect.height) * 2;
-    ink.style.width = ink.style.height = `${diameter}px`;
-    ink.style.left = `${event.clientX - rect.left - diameter / 2}px`;
-    ink.style.top = `${event.clientY - rect.top - diameter / 2}px`;
-    target.appendChild(ink);
-    ink.addEventListener("animationend", () => ink.remove(), { once: true });
-  };
   const hit = Math.max(props.size, minHitSize);
   return (
     <button
@@ -41,10 +30,9 @@ export function RoundButton(props: RoundButtonProps) {
       aria-label={props.label}
       aria-pressed={props.pressed}
       aria-disabled={props.disabled ? true : undefined}
-      onPointerDown={splash}
       onClick={props.onPressed}
     >
-      <span ref={face} className="round-face" style={{ width: props.size, height: props.size }}>
+      <span className="round-face" style={{ width: props.size, height: props.size }}>
         {props.children}
       </span>
     </button>

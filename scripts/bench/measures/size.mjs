@@ -67,7 +67,7 @@ in a fresh start; the tale texts are counted apart from the code.`,
       figures: [
         { figure: "size: initial JS + CSS (what index.html loads), gzipped", value: kb(sum(["initial"])), unit: "KB" },
         { figure: "size: app code fetched after the first paint, gzipped", value: kb(sum(["app code"])), unit: "KB" },
-        { figure: "size: JS + CSS before the list is interactive, tale texts apart, gzipped", value: kb(sum(["initial", "app code"])), unit: "KB", max: 130 },
+        { figure: "size: JS + CSS before the list is interactive, tale texts apart, gzipped", value: kb(sum(["initial", "app code"])), unit: "KB", max: 100 },
         { figure: "size: tale texts, gzipped", value: kb(sum(["texts"])), unit: "KB" },
         { figure: "size: everything fetched before the list is interactive, gzipped", value: kb(sum(["initial", "app code", "texts"])), unit: "KB" },
       ],

@@ -1,4 +1,5 @@
 import { RecorderError, type ActiveRecording, type RecordedAudio, type RecorderPort } from "./definitions";
+import { webRecorderAvailable } from "./lazy-web";
 
 /** Speech quality: mono Opus at about 28 kbps. */
 export const speechBitsPerSecond = 28_000;
@@ -126,7 +127,7 @@ class WebRecording implements ActiveRecording {
 
 /** `MediaRecorder` over the microphone, with an `AnalyserNode` for the level meter. */
 export function createWebRecorder(): RecorderPort {
-  const available = typeof MediaRecorder !== "undefined" && typeof navigator !== "undefined" && !!navigator.mediaDevices?.getUserMedia;
+  const available = webRecorderAvailable();
   return {
     available,
     async start() {
