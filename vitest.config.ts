@@ -9,5 +9,7 @@ export default defineConfig({
     include: ["src/**/*.test.{ts,tsx}", "tests/**/*.test.{ts,tsx}"],
     environment: "node",
     testTimeout: 60_000,
+    // Set-ups that read all 42 tales or start a browser take far longer on a busy machine.
+    hookTimeout: 60_000,
   },
 });
