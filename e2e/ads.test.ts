@@ -1,5 +1,6 @@
-import { expect, test, type Page } from "@playwright/test";
-import { installAudioProbe, openApp, playingAudios, StoryScreen } from "./pages";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
+import { openApp, playingAudios, StoryScreen } from "./pages";
 
 const adDelayMs = 300;
 
@@ -122,7 +123,6 @@ test.describe("stepping and ads", () => {
   });
 
   test("next from tale 42 shows tale 1 and starts its narration", async ({ page }) => {
-    await installAudioProbe(page);
     const list = await openApp(page, "?ads=never");
     await list.row("Kırmızı Benekli Kelebek").scrollIntoViewIfNeeded();
     const story = await list.open("Kırmızı Benekli Kelebek");
@@ -136,7 +136,6 @@ test.describe("stepping and ads", () => {
   });
 
   test("stepping from a paused tale starts the new one playing; random keeps within the catalogue", async ({ page }) => {
-    await installAudioProbe(page);
     const list = await openApp(page, "?ads=never");
     const story = await list.open("Salyangoz ve Evi");
     await story.pause().click();

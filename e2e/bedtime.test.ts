@@ -1,5 +1,6 @@
-import { expect, test, type Page } from "@playwright/test";
-import { installAudioProbe, ListScreen, openApp, playingAudios, secondsOf, StoryScreen } from "./pages";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
+import { ListScreen, openApp, playingAudios, secondsOf, StoryScreen } from "./pages";
 
 const recordKey = "tirvana.record";
 
@@ -11,7 +12,6 @@ async function audioState(page: Page): Promise<{ currentTime: number; volume: nu
 
 test.describe("remembering, the sleep timer and the stored record", () => {
   test("a tale left at 60 s is offered on the list, across a reload, and continues from there", async ({ page }) => {
-    await installAudioProbe(page);
     const list = await openApp(page, "?ads=never");
     let story = await list.open("Güzel ve Çirkin");
     await expect.poll(async () => secondsOf(await story.total().innerText())).toBeGreaterThan(90);
@@ -57,7 +57,6 @@ test.describe("remembering, the sleep timer and the stored record", () => {
   });
 
   test("a 10 minute sleep timer fades the narration out and pauses it at 10 minutes of page time", async ({ page }) => {
-    await installAudioProbe(page);
     const list = await openApp(page, "?ads=never");
     const story = await list.open("Güzel ve Çirkin");
     await expect(story.pause()).toBeVisible();
@@ -90,7 +89,6 @@ test.describe("remembering, the sleep timer and the stored record", () => {
     }, recordKey);
     const logs: string[] = [];
     page.on("console", (message) => logs.push(message.text()));
-    await installAudioProbe(page);
     const list = await openApp(page, "?ads=never");
     await expect(list.rows()).toHaveCount(42);
     await expect(list.root.getByRole("button", { name: /^Devam et/ })).toHaveCount(0);

@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
-import { expect, test, type Page, type Route } from "@playwright/test";
-import { installAudioProbe, openApp, StoryScreen } from "./pages";
+import type { Page, Route } from "@playwright/test";
+import { expect, test } from "./fixtures";
+import { openApp, StoryScreen } from "./pages";
 
 // Broken assets served in place of good ones: the app says what went wrong in
 // its debug log, shows the play icon where playback could not start, and the
@@ -42,7 +43,6 @@ test.describe("a broken recording", () => {
   ]) {
     test(`${name}: the story screen shows play, says why and still steps on`, async ({ page }) => {
       const lines = consoleLines(page);
-      await installAudioProbe(page);
       await page.route(`**/assets/audios/${tale.id}.mp3`, answer);
       const list = await openApp(page);
       const story = await list.open(tale.title);
@@ -68,7 +68,6 @@ test.describe("a missing picture or font", () => {
   ]) {
     test(`${name}: the console names the file and narration goes on`, async ({ page }) => {
       const lines = consoleLines(page);
-      await installAudioProbe(page);
       await page.route(pattern, (route) => route.fulfill({ status: 404, body: "not found" }));
       const list = await openApp(page);
       await expect(list.rows()).toHaveCount(42);

@@ -1,5 +1,6 @@
-import { expect, test, type Page } from "@playwright/test";
-import { installAudioProbe, openApp, playingAudios, secondsOf, type StoryScreen } from "./pages";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
+import { playingAudios, secondsOf } from "./pages";
 
 type Action = "play" | "pause" | "previoustrack" | "nexttrack" | "seekto";
 
@@ -42,18 +43,13 @@ async function published(page: Page) {
   });
 }
 
-async function openTale(page: Page, query: string, title: string): Promise<StoryScreen> {
-  await installAudioProbe(page);
-  await installMediaSessionProbe(page);
-  const list = await openApp(page, query);
-  return list.open(title);
-}
+test.beforeEach(async ({ page }) => installMediaSessionProbe(page));
 
 const currentTime = (page: Page) => page.evaluate(() => (window as unknown as { __audios: HTMLAudioElement[] }).__audios.at(-1)!.currentTime);
 
 test.describe("lock-screen controls", () => {
-  test("the story on top publishes its tale; the buttons act like the screen's own; going back clears it", async ({ page }) => {
-    const story = await openTale(page, "?ads=never", "Kara Tren");
+  test("the story on top publishes its tale; the buttons act like the screen's own; going back clears it", async ({ page, openTale }) => {
+    const story = await openTale("Kara Tren", "?ads=never");
     await expect.poll(() => published(page)).toMatchObject({
       title: "Kara Tren",
       artist: "Tirvana",
@@ -83,8 +79,8 @@ test.describe("lock-screen controls", () => {
     await expect.poll(() => published(page)).toMatchObject({ title: undefined, playbackState: "none", handlers: [] });
   });
 
-  test("while the child lock is on, every button from the lock screen is ignored", async ({ page }) => {
-    const story = await openTale(page, "?ads=never", "Pinokyo");
+  test("while the child lock is on, every button from the lock screen is ignored", async ({ page, openTale }) => {
+    const story = await openTale("Pinokyo", "?ads=never");
     await expect(story.pause()).toBeVisible();
     await story.lock().click();
     await expect(story.lock()).toHaveAttribute("aria-pressed", "true");
@@ -105,8 +101,8 @@ test.describe("lock-screen controls", () => {
 });
 
 test.describe("interstitials and the narration", () => {
-  test("the narration pauses while the interstitial is shown and goes on from the same place when it is closed", async ({ page }) => {
-    const story = await openTale(page, "?ads=ok", "Kara Tren");
+  test("the narration pauses while the interstitial is shown and goes on from the same place when it is closed", async ({ page, openTale }) => {
+    const story = await openTale("Kara Tren", "?ads=ok");
     await page.clock.runFor(300);
     await story.next().click();
     await page.clock.runFor(3_300);

@@ -2,8 +2,9 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:f
 import { createServer, type Server } from "node:http";
 import { tmpdir } from "node:os";
 import { extname, join, normalize } from "node:path";
-import { expect, test, type Browser, type BrowserContext, type Page } from "@playwright/test";
-import { installAudioProbe, openApp, playingAudios, toast } from "./pages";
+import type { Browser, BrowserContext, Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
+import { openApp, playingAudios, toast } from "./pages";
 import { readTitles } from "../scripts/lib/catalogue.mjs";
 
 // The web app with its service worker: what was heard once plays again without a network.
@@ -39,7 +40,6 @@ test.describe("offline", () => {
   });
 
   test("a tale heard once plays and seeks offline; an unheard one shows its text and says why it is silent", async ({ page, context }) => {
-    await installAudioProbe(page);
     const list = await openApp(page, "?ads=never");
     await workerReady(page);
     const story = await list.open(heard.title);
@@ -115,7 +115,6 @@ const buildOf = (page: Page) =>
 
 test.describe("downloading every tale", () => {
   test("Tüm masalları indir shows its progress, then every tale is kept and plays offline; Sil frees the space", async ({ page, context }) => {
-    await installAudioProbe(page);
     const list = await openApp(page, "?ads=never");
     await workerReady(page);
     const corner = await list.openParentsCorner();

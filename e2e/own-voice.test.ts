@@ -1,8 +1,9 @@
-import { expect, test, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
 import { fakeReading } from "../scripts/e2e/fake-reading.mjs";
 import { chromiumArgs, findChromium } from "./chromium";
 import { audit, focusRings, hitAreas } from "./audit";
-import { installAudioProbe, ListScreen, openApp, playingAudios } from "./pages";
+import { ListScreen, openApp, playingAudios } from "./pages";
 
 const title = "Aslanın Sarayı";
 // Made before the browser starts: the fake microphone reads it from its first sound.
@@ -67,7 +68,6 @@ test.describe("a parent's own voice", () => {
     page,
   }) => {
     test.setTimeout(300_000);
-    await installAudioProbe(page);
     const list = await openApp(page, "?ads=never");
     const { corner, screen } = await openOwnVoiceTale(list);
 
@@ -183,7 +183,6 @@ test.describe("a parent's own voice", () => {
   });
 
   test("Okuma hızı plays the narration faster with its pitch kept", async ({ page }) => {
-    await installAudioProbe(page);
     const list = await openApp(page, "?ads=never");
     const corner = await list.openParentsCorner();
     const faster = corner.root.getByRole("radio", { name: "1.15x" });
@@ -201,7 +200,6 @@ test.describe("a parent's own voice", () => {
 
   test("a reading nobody taps through gets its sentences from its pauses, and the text follows it", async ({ page }) => {
     test.setTimeout(300_000);
-    await installAudioProbe(page);
     const list = await openApp(page, "?ads=never");
     const { corner, screen } = await openOwnVoiceTale(list);
     await screen.getByRole("button", { name: "Kaydı başlat" }).click();

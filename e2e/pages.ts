@@ -141,20 +141,7 @@ export async function openApp(page: Page, query = ""): Promise<ListScreen> {
   return list;
 }
 
-/** What the audio elements of the page are doing, read through a hook the test installs. */
-export async function installAudioProbe(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const created: HTMLAudioElement[] = [];
-    const NativeAudio = window.Audio;
-    window.Audio = function (this: unknown, src?: string) {
-      const element = new NativeAudio(src);
-      created.push(element);
-      return element;
-    } as unknown as typeof Audio;
-    (window as unknown as { __audios: HTMLAudioElement[] }).__audios = created;
-  });
-}
-
+/** The audio elements sounding now, read through the hook the shared fixtures install (`fixtures.ts`). */
 export async function playingAudios(page: Page): Promise<{ src: string; currentTime: number }[]> {
   return page.evaluate(() =>
     (window as unknown as { __audios: HTMLAudioElement[] }).__audios

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
 import { ListScreen, openApp, ParentalGate, toast } from "./pages";
 
 /** The colour the story screen is drawn in. */

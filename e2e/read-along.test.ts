@@ -1,5 +1,5 @@
-import { expect, test, type Page } from "@playwright/test";
-import { installAudioProbe, openApp, type StoryScreen } from "./pages";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
 
 interface TimingFile {
   sentences: { p: number; from: number; to: number; start: number; end: number }[];
@@ -14,11 +14,6 @@ async function timingOf(page: Page, id: number): Promise<TimingFile> {
   return (await response.json()) as TimingFile;
 }
 
-async function openTale(page: Page, title = tale1): Promise<StoryScreen> {
-  await installAudioProbe(page);
-  const list = await openApp(page, "?ads=never");
-  return list.open(title);
-}
 
 /** The narration's position in ms, from the page's audio element. */
 const audioMs = (page: Page) => page.evaluate(() => (window as unknown as { __audios: HTMLAudioElement[] }).__audios[0]!.currentTime * 1000);
@@ -53,8 +48,8 @@ async function watchMarks(page: Page, attribute: "aria-current" | "data-current-
 const marks = (page: Page) => page.evaluate(() => (window as unknown as { __marks: { index: number; ms: number }[] }).__marks);
 
 test.describe("read-along", () => {
-  test("the mark moves to sentence 2 when the recording reaches its start, and only one sentence is marked", async ({ page }) => {
-    const story = await openTale(page);
+  test("the mark moves to sentence 2 when the recording reaches its start, and only one sentence is marked", async ({ page, openTale }) => {
+    const story = await openTale(tale1);
     const timing = await timingOf(page, 1);
     await watchMarks(page, "aria-current");
     await expect(story.currentSentences()).toHaveCount(0);
@@ -68,8 +63,8 @@ test.describe("read-along", () => {
     expect(await story.text().getAttribute("aria-live")).toBeNull();
   });
 
-  test("a tap on a later sentence reads from there, a seek with the slider moves the mark, and a stop clears it", async ({ page }) => {
-    const story = await openTale(page);
+  test("a tap on a later sentence reads from there, a seek with the slider moves the mark, and a stop clears it", async ({ page, openTale }) => {
+    const story = await openTale(tale1);
     const timing = await timingOf(page, 1);
     await story.sentence(12).scrollIntoViewIfNeeded();
     await story.sentence(12).click();
@@ -98,8 +93,8 @@ test.describe("read-along", () => {
     await expect(story.currentSentences()).toHaveCount(0);
   });
 
-  test("from the keyboard: Enter steps onto the first sentence in view, the arrows choose one, Enter reads from it", async ({ page }) => {
-    const story = await openTale(page);
+  test("from the keyboard: Enter steps onto the first sentence in view, the arrows choose one, Enter reads from it", async ({ page, openTale }) => {
+    const story = await openTale(tale1);
     const timing = await timingOf(page, 1);
     // Stopped, so no sentence is being read; the text scrolled by hand to the middle.
     await page.goBack();
@@ -127,8 +122,8 @@ test.describe("read-along", () => {
     await expect(story.text()).toBeFocused();
   });
 
-  test("with the lock on a tap on the text does nothing", async ({ page }) => {
-    const story = await openTale(page);
+  test("with the lock on a tap on the text does nothing", async ({ page, openTale }) => {
+    const story = await openTale(tale1);
     await story.lock().click();
     await expect(story.lock()).toHaveAttribute("aria-pressed", "true");
     const before = await audioMs(page);
@@ -140,11 +135,11 @@ test.describe("read-along", () => {
     await expect(story.pause()).toBeVisible();
   });
 
-  test("a tale without its timing file shows its text, plays, and marks nothing", async ({ page }) => {
+  test("a tale without its timing file shows its text, plays, and marks nothing", async ({ page, openTale }) => {
     const lines: string[] = [];
     page.on("console", (message) => lines.push(message.text()));
     await page.route("**/assets/audios/1.json", (route) => route.fulfill({ status: 404, body: "" }));
-    const story = await openTale(page);
+    const story = await openTale(tale1);
     await expect(story.text()).toContainText("Bir zamanlar");
     await expect.poll(() => audioMs(page), { timeout: 15_000 }).toBeGreaterThan(6_000);
     await expect(story.currentSentences()).toHaveCount(0);
@@ -156,8 +151,8 @@ test.describe("read-along", () => {
     expect(lines.filter((l) => l.includes("Read-along off for tale 1"))).toHaveLength(1);
   });
 
-  test("the word being spoken is marked within 80 ms of its start, inside the marked sentence", async ({ page }) => {
-    const story = await openTale(page);
+  test("the word being spoken is marked within 80 ms of its start, inside the marked sentence", async ({ page, openTale }) => {
+    const story = await openTale(tale1);
     const timing = await timingOf(page, 1);
     test.skip(!timing.words, "tale 1's recording has no word timings");
     const words = timing.words!;
@@ -188,9 +183,9 @@ test.describe("read-along", () => {
 
 test.describe("the story text's typography", () => {
   for (const width of [320, 393]) {
-    test(`at ${width} px the longest title is shown whole and the text carries soft hyphens`, async ({ page }) => {
+    test(`at ${width} px the longest title is shown whole and the text carries soft hyphens`, async ({ page, openTale }) => {
       await page.setViewportSize({ width, height: 740 });
-      const story = await openTale(page, "Ceylan,Kaplumbağa,Karga ve Fare");
+      const story = await openTale("Ceylan,Kaplumbağa,Karga ve Fare");
       const title = story.heading("Ceylan,Kaplumbağa,Karga ve Fare");
       const box = await title.evaluate((el) => ({ scrollWidth: el.scrollWidth, clientWidth: el.clientWidth, scrollHeight: el.scrollHeight, clientHeight: el.clientHeight, bar: el.parentElement!.getBoundingClientRect().height }));
       expect(box.scrollWidth).toBeLessThanOrEqual(box.clientWidth);

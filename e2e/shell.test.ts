@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./fixtures";
 import { ListScreen, openApp, StoryScreen, visiblePage } from "./pages";
 
 const titles = ["Kırmızı Başlıklı Kız", "Pamuk Prenses ve Yedi Cüceler", "Çirkin Ördek Yavrusu"];

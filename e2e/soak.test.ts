@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./fixtures";
 import { prepareSoak, runSoak } from "../scripts/bench/soak-driver.mjs";
 
 // A short run of the browser soak (npm run soak runs it longer): random taps,

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
 import { ListScreen } from "./pages";
 
 // The list opens only once the tale texts' chunk is in; a load that fails is

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
 import { fakeReading } from "../scripts/e2e/fake-reading.mjs";
 import { chromiumArgs, findChromium } from "./chromium";
 import { ListScreen, openApp } from "./pages";

@@ -1,11 +1,6 @@
-import { expect, test, type Page } from "@playwright/test";
-import { installAudioProbe, ListScreen, openApp, playingAudios, secondsOf, StoryScreen, toast } from "./pages";
-
-async function openTale(page: Page, title: string): Promise<StoryScreen> {
-  await installAudioProbe(page);
-  const list = await openApp(page, "?ads=never");
-  return list.open(title);
-}
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
+import { ListScreen, playingAudios, secondsOf, StoryScreen, toast } from "./pages";
 
 /** Waits until the elapsed label has moved past `seconds`. */
 async function elapsedPast(story: StoryScreen, seconds: number): Promise<number> {
@@ -15,8 +10,8 @@ async function elapsedPast(story: StoryScreen, seconds: number): Promise<number>
 }
 
 test.describe("story screen and narration", () => {
-  test("opening tale 7 shows its picture, title and text, the pause icon at once, and the time advancing", async ({ page }) => {
-    const story = await openTale(page, "Rapunzel");
+  test("opening tale 7 shows its picture, title and text, the pause icon at once, and the time advancing", async ({ page, openTale }) => {
+    const story = await openTale("Rapunzel");
     await expect(story.pause()).toBeVisible();
     await expect(story.picture()).toHaveAttribute("src", "assets/images/7.jpg");
     await expect(story.picture()).toHaveAccessibleName("Rapunzel");
@@ -28,8 +23,8 @@ test.describe("story screen and narration", () => {
     expect(playing[0]!.src).toMatch(/assets\/audios\/7\.mp3$/);
   });
 
-  test("pause then play continues from the same place", async ({ page }) => {
-    const story = await openTale(page, "Pinokyo");
+  test("pause then play continues from the same place", async ({ page, openTale }) => {
+    const story = await openTale("Pinokyo");
     await elapsedPast(story, 1);
     await story.pause().click();
     await expect(story.play()).toBeVisible();
@@ -43,8 +38,8 @@ test.describe("story screen and narration", () => {
     expect(resumedAt - pausedAt).toBeLessThan(2);
   });
 
-  test("a seek near the end leads to completion: play icon, 00:00, the total kept; play starts again from the start", async ({ page }) => {
-    const story = await openTale(page, "Cimri");
+  test("a seek near the end leads to completion: play icon, 00:00, the total kept; play starts again from the start", async ({ openTale }) => {
+    const story = await openTale("Cimri");
     await expect.poll(async () => secondsOf(await story.total().innerText())).toBeGreaterThan(10);
     const total = await story.total().innerText();
     await story.slider().fill(String(secondsOf(total) - 1));
@@ -59,8 +54,8 @@ test.describe("story screen and narration", () => {
     expect(restarted).toBeLessThan(5);
   });
 
-  test("the lock shows its two messages and makes the screen inert while the system back only stops", async ({ page }) => {
-    const story = await openTale(page, "Kibritçi Kız");
+  test("the lock shows its two messages and makes the screen inert while the system back only stops", async ({ page, openTale }) => {
+    const story = await openTale("Kibritçi Kız");
     await elapsedPast(story, 0);
     await story.lock().click();
     await expect(toast(page)).toHaveText("Çocuk kilidi açıldı.");
@@ -89,8 +84,8 @@ test.describe("story screen and narration", () => {
     await expect(story.lock()).toHaveAttribute("aria-pressed", "false");
   });
 
-  test("the system back stops the narration and stays while unlocked too", async ({ page }) => {
-    const story = await openTale(page, "Martılar");
+  test("the system back stops the narration and stays while unlocked too", async ({ page, openTale }) => {
+    const story = await openTale("Martılar");
     await elapsedPast(story, 0);
     await page.goBack();
     await expect(story.play()).toBeVisible();
@@ -109,8 +104,8 @@ test.describe("story screen and narration", () => {
   }
 
   for (const times of [2, 3]) {
-    test(`${times} system backs pressed at once never leave the app from a story screen`, async ({ page }) => {
-      const story = await openTale(page, "Martılar");
+    test(`${times} system backs pressed at once never leave the app from a story screen`, async ({ page, openTale }) => {
+      const story = await openTale("Martılar");
       await elapsedPast(story, 0);
       const url = page.url();
       await pressBackAtOnce(page, times);
@@ -125,8 +120,8 @@ test.describe("story screen and narration", () => {
     });
   }
 
-  test("the back arrow stops the narration and shows the list without the splash", async ({ page }) => {
-    const story = await openTale(page, "Çizmeli Kedi");
+  test("the back arrow stops the narration and shows the list without the splash", async ({ page, openTale }) => {
+    const story = await openTale("Çizmeli Kedi");
     await elapsedPast(story, 0);
     const list: ListScreen = await story.backToList();
     await expect(page.getByTestId("splash")).toHaveCount(0);

@@ -1,3 +1,4 @@
+// Over 300 lines: the read-along's timings, marks, following and taps are one table of cases over one fixture text.
 import { describe, expect, it } from "vitest";
 import { FakeFrames } from "../../src/platform/frames/fake";
 import { FakeLog } from "../../src/platform/log/fake";

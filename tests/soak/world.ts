@@ -1,3 +1,4 @@
+// Over 300 lines: the soak world keeps every screen, port fault and rule of a seeded run together, so a failing seed reads in one place.
 import { detailList } from "../../src/constant";
 import { _DetailPageState } from "../../src/detail-state";
 import { firstScreenOf } from "../../src/frames";
