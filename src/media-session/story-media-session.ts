@@ -21,6 +21,8 @@ export class StoryMediaSession {
   private published: { tale: number; playback: MediaPlaybackState; duration: number; position: number; rate: number; at: number } | undefined;
   /** A tale a resumable interruption (a call) paused, to play on when the sound comes back; dropped by any play or another tale. */
   private resumable: { tale: number; sawPause: boolean } | undefined;
+  /** The whole second of the last position report. */
+  private second = -1;
 
   constructor(
     private readonly story: StoryHandle,
@@ -51,7 +53,13 @@ export class StoryMediaSession {
     handle.registered.catch((error: unknown) => this.failed("action handlers", error));
     this.unsubscribe.push(
       story.onChange(() => this.sync()),
-      story.onPosition(() => this.sync()),
+      // The system moves the position on by itself: a new whole second is the finest change worth a look.
+      story.onPosition((_tale, ms) => {
+        const second = Math.trunc(ms / 1000);
+        if (second === this.second) return;
+        this.second = second;
+        this.sync();
+      }),
       this.port.onInterrupted((interruption) => {
         const { tale, phase } = story.snapshot();
         this.resumable = interruption?.resumable && phase === "playing" ? { tale, sawPause: false } : undefined;
