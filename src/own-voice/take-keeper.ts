@@ -1,9 +1,12 @@
 import type { DebugLog } from "../platform/log/definitions";
+import type { Timers } from "../platform/timers/definitions";
 import type { AudioPart, Cut, Mark, TakeProgress } from "./recording-meta";
 import { StoreError, type Recordings, type StoreFault } from "./recordings";
 
 /** While recording, the sound so far is written at every sentence mark and at least this often. */
 export const pieceEveryMs = 4_000;
+/** A take left on a full device is tried again this often after its screen is gone. */
+export const retryAfterLeavingMs = 30_000;
 
 /** The take as it is now: every session's sound so far (the one going on included) and the reading place. */
 export interface TakeSnapshot {
@@ -58,6 +61,18 @@ export class TakeKeeper {
   retry(): Promise<void> {
     if (!this.writing && this.waiting) this.writing = this.drain().finally(() => (this.writing = undefined));
     return this.writing ?? Promise.resolve();
+  }
+
+  /**
+   * After the screen is gone: a take whose last write failed (a full device) stays in memory
+   * and is tried again every `everyMs` while the app runs, until it is written.
+   */
+  keepTrying(timers: Timers, everyMs = retryAfterLeavingMs, tries = 120): void {
+    if (tries <= 0) return;
+    timers.setTimeout(() => {
+      if (this.settled) return;
+      void this.retry().finally(() => this.keepTrying(timers, everyMs, tries - 1));
+    }, everyMs);
   }
 
   /** Resolves once every write handed over has ended, with whether all of them worked. */

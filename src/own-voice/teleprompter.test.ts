@@ -5,7 +5,7 @@ import { FakeRecorder } from "../platform/recorder/fake";
 import { FakeRecordingFiles } from "../platform/recordings/fake";
 import { FakeTimers } from "../platform/timers/fake";
 import { Recordings } from "./recordings";
-import { pieceEveryMs } from "./take-keeper";
+import { pieceEveryMs, retryAfterLeavingMs } from "./take-keeper";
 import { ownVoiceMessages, TeleprompterState, type TakeFinisher } from "./teleprompter";
 
 const text = "Bir varmış. Bir yokmuş.\n\nAslan uyandı! Sarayına baktı.";
@@ -274,6 +274,22 @@ describe("the teleprompter's faults", () => {
     expect(await screen.recordings.list()).toEqual([]);
     await screen.after(0, (s) => s.tapUse());
     expect(startsAndEnds((await screen.recordings.get(18))?.sentences)?.at(-1)).toEqual([3000, 4000]);
+  });
+
+  it("a take left on a full device stays in memory after its screen is closed and is written once there is room", async () => {
+    const screen = setUp();
+    await screen.after(0, (s) => s.tapStart());
+    screen.files.room = 0;
+    for (let i = 0; i < 4; i++) await screen.after(1000, (s) => s.tapNext());
+    expect(screen.state.phase).toBe("full");
+    screen.state.dispose();
+    await screen.after(retryAfterLeavingMs);
+    expect(await screen.recordings.getTake(18)).toBeUndefined();
+    screen.files.room = Number.POSITIVE_INFINITY;
+    await screen.after(retryAfterLeavingMs);
+    const kept = await screen.recordings.getTake(18);
+    expect(kept?.marks).toHaveLength(4);
+    expect(kept?.parts[0]!.durationMs).toBe(4000);
   });
 
   it("a device that cannot store anything says so and never starts the microphone", async () => {

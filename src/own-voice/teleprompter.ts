@@ -95,6 +95,8 @@ export class TeleprompterState extends State {
         (error: unknown) => this.log.print(`Own voice: the end of the take of tale ${this.tale.id} was lost: ${describe(error)}`),
       );
     } else if (onScreen) void this.keeper.keep(this.snapshot());
+    // Whatever could not be written yet (a full device) is tried again while the app runs.
+    if (onScreen || this.phase === "full" || this.phase === "failed") this.keeper.keepTrying(this.timers);
     super.dispose();
   }
 
