@@ -34,7 +34,7 @@ test.describe("accessibility", () => {
     await expect(toast(page)).toHaveText("Çocuk kilidi açıldı.");
     for (const name of ["Duraklat", "Önceki masal", "Sonraki masal", "Rastgele masal"])
       await expect(story.root.getByRole("button", { name, exact: true })).toHaveAttribute("aria-disabled", "true");
-    await expect(story.root.getByRole("slider", { name: "Konum" })).toHaveAttribute("aria-disabled", "true");
+    await expect(story.root.getByRole("slider", { name: "İlerleme" })).toHaveAttribute("aria-disabled", "true");
     await expect(story.lock()).not.toHaveAttribute("aria-disabled", "true");
     await audit(page, "story locked with a toast");
     await hitAreas(page, "story locked");

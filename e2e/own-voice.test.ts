@@ -71,10 +71,14 @@ test.describe("a parent's own voice", () => {
     const list = await openApp(page, "?ads=never");
     const { corner, screen } = await openOwnVoiceTale(list);
 
+    // Before the first take the screen says how it works; it goes once the reading starts.
+    const howTo = screen.getByText(/“Sonraki cümle”ye dokunun.*baştan sona da okuyabilirsiniz/);
+    await expect(howTo).toBeVisible();
     // Recording: tap "Sonraki cümle" (or the space bar) in the quiet after each sentence.
     await screen.getByRole("button", { name: "Kaydı başlat" }).click();
     const started = Date.now();
     await expect(screen.getByRole("button", { name: "Sonraki cümle" })).toBeVisible();
+    await expect(howTo).toHaveCount(0);
     const next = screen.getByRole("button", { name: "Sonraki cümle" });
     for (let i = 0; i < reading.sentences.length; i++) {
       const tapAt = reading.sentences[i]!.end + 300;
@@ -185,7 +189,7 @@ test.describe("a parent's own voice", () => {
   test("Okuma hızı plays the narration faster with its pitch kept", async ({ page }) => {
     const list = await openApp(page, "?ads=never");
     const corner = await list.openParentsCorner();
-    const faster = corner.root.getByRole("radio", { name: "1.15x" });
+    const faster = corner.root.getByRole("radio", { name: "1,15x" });
     await faster.check();
     await expect(faster).toBeChecked();
     await corner.close();

@@ -94,7 +94,7 @@ export class StoryScreen {
     return this.root.getByRole("button", { name: "Duraklat" });
   }
   slider(): Locator {
-    return this.root.getByRole("slider", { name: "Konum" });
+    return this.root.getByRole("slider", { name: "İlerleme" });
   }
   elapsed(): Locator {
     return this.root.locator(".time-label.elapsed");
@@ -150,7 +150,22 @@ export async function playingAudios(page: Page): Promise<{ src: string; currentT
   );
 }
 
-const digitOfWord: Record<string, number> = { iki: 2, "üç": 3, "dört": 4, "beş": 5, "altı": 6, yedi: 7, sekiz: 8, dokuz: 9 };
+const valueOfWord: Record<string, number> = {
+  bir: 1, iki: 2, "üç": 3, "dört": 4, "beş": 5, "altı": 6, yedi: 7, sekiz: 8, dokuz: 9,
+  on: 10, yirmi: 20, otuz: 30, "kırk": 40,
+};
+
+/** "Yirmi üç" is 23: the words' values added. */
+function numberOfWords(words: string): number {
+  return words
+    .toLocaleLowerCase("tr")
+    .split(" ")
+    .reduce((sum, word) => {
+      const value = valueOfWord[word];
+      if (value === undefined) throw new Error(`not a number word: ${word}`);
+      return sum + value;
+    }, 0);
+}
 
 export class ParentalGate {
   readonly root: Locator;
@@ -160,18 +175,25 @@ export class ParentalGate {
   /** The sum the question asks for, read as a parent reads it. */
   async sum(): Promise<number> {
     const text = await this.root.locator(".parental-gate-question").innerText();
-    const match = /^(\S+) artı (\S+) kaç eder\?$/.exec(text);
+    const match = /^(.+) artı (.+) kaç eder\?$/.exec(text);
     if (!match) throw new Error(`not a gate question: ${text}`);
-    return digitOfWord[match[1]!]! + digitOfWord[match[2]!]!;
+    return numberOfWords(match[1]!) + numberOfWords(match[2]!);
   }
+  key(name: string): Locator {
+    return this.root.getByRole("button", { name, exact: true });
+  }
+  /** Types the number on the keypad and presses "Tamam". */
+  async type(value: number): Promise<void> {
+    for (const digit of String(value)) await this.key(digit).click();
+    await this.key("Tamam").click();
+  }
+  /** The right answer closes the gate; a wrong one leaves it open, holding the keypad for 5 s. */
   async answer(which: "right" | "wrong"): Promise<void> {
     await expect(this.root).toBeVisible();
     const sum = await this.sum();
-    const buttons = this.root.locator(".parental-gate-answer");
-    const values = (await buttons.allInnerTexts()).map(Number);
-    const pick = which === "right" ? sum : values.find((value) => value !== sum)!;
-    await this.root.getByRole("button", { name: String(pick), exact: true }).click();
-    await expect(this.root).toHaveCount(0);
+    await this.type(which === "right" ? sum : sum === 98 ? 97 : sum + 1);
+    if (which === "right") await expect(this.root).toHaveCount(0);
+    else await expect(this.root.getByRole("alert")).toHaveText(/yanlış/);
   }
 }
 

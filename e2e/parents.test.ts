@@ -37,8 +37,9 @@ test.describe("the parental gate and the parents' corner", () => {
     const list = await openApp(page, "?ads=never");
 
     await list.rateApp("wrong");
-    await list.chooseMenuEntry("Uygulamayı Puanla");
     const gate = new ParentalGate(page);
+    await gate.root.getByRole("button", { name: "Vazgeç" }).click();
+    await list.chooseMenuEntry("Uygulamayı Puanla");
     await gate.root.getByRole("button", { name: "Vazgeç" }).click();
     await expect(gate.root).toHaveCount(0);
     await list.chooseMenuEntry("Uygulamayı Puanla");
@@ -47,10 +48,43 @@ test.describe("the parental gate and the parents' corner", () => {
     await page.waitForTimeout(500);
     expect(popups).toEqual([]);
 
+    // The wrong answer's 5 s wait is over.
+    await page.clock.runFor(5_000);
     const popupOpened = page.waitForEvent("popup");
     await list.rateApp("right");
     const popup = await popupOpened;
     await popup.waitForURL("https://play.google.com/store/apps/details?id=com.tirvana.masallar");
+  });
+
+  test("the gate's keypad: two digits, Sil, and a new question with a 5 s wait after a wrong answer", async ({ page }) => {
+    const list = await openApp(page, "?ads=never");
+    await list.chooseMenuEntry("Ebeveyn köşesi");
+    const gate = new ParentalGate(page);
+    await expect(gate.root.getByText("Bu bölüm yetişkinler içindir.")).toBeVisible();
+    await expect(gate.root.locator(".parental-gate-question")).toHaveText(/^[A-ZÇĞİÖŞÜ]/);
+    for (const name of ["0", "1", "2", "3", "4", "5", "6", "7", "8", "9", "Sil", "Tamam", "Vazgeç"]) await expect(gate.key(name)).toBeVisible();
+    const entry = gate.root.locator("output");
+    for (const digit of ["4", "2", "7"]) await gate.key(digit).click();
+    await expect(entry).toHaveText("42");
+    await gate.key("Sil").click();
+    await expect(entry).toHaveText("4_");
+    await gate.key("Sil").click();
+
+    await gate.answer("wrong");
+    // Held: the keys are unavailable and take nothing for 5 s.
+    await expect(gate.key("1")).toHaveAttribute("aria-disabled", "true");
+    // A finger still lands on a held key (the test's click would wait for it to be available).
+    await gate.key("1").click({ force: true });
+    await expect(entry).toHaveText("__");
+    await page.clock.runFor(5_000);
+    await expect(gate.root.getByRole("alert")).toHaveText("");
+    await expect(gate.key("1")).not.toHaveAttribute("aria-disabled", "true");
+    const second = await gate.sum();
+    // The keyboard's digits type too.
+    for (const digit of String(second)) await page.keyboard.press(digit);
+    await gate.key("Tamam").click();
+    await expect(gate.root).toHaveCount(0);
+    await expect(page.getByRole("dialog", { name: "Ebeveyn köşesi" })).toBeVisible();
   });
 
   test("the gate keeps the keyboard inside, and the system back closes it without leaving the app", async ({ page }) => {

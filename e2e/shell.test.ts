@@ -32,7 +32,7 @@ test.describe("start-up and the story list", () => {
     await expect(page.locator("html")).toHaveAttribute("lang", "tr");
   });
 
-  test("draws each row's picture from the catalogue and starts the list at the top of the body before a banner loads", async ({ page }) => {
+  test("draws each row's picture from the catalogue and starts the list under the room kept for the banner while it loads", async ({ page }) => {
     const list = await openApp(page, "?ads=never");
     const pictures = list.root.locator(".tale-row-picture");
     await expect(pictures.nth(41)).toHaveAttribute("src", "assets/images/42.jpg");
@@ -51,13 +51,15 @@ test.describe("start-up and the story list", () => {
         ),
       )
       .toEqual(Array(42).fill(true));
-    const slot = await list.bannerSlot().boundingBox();
-    expect(slot?.height).toBe(0);
-    const header = await list.root.locator("header").boundingBox();
-    const chips = await list.root.getByRole("radiogroup", { name: "Masalları süz" }).boundingBox();
-    const firstRow = await list.rows().first().boundingBox();
-    expect(chips!.y - (header!.y + header!.height)).toBeLessThanOrEqual(8);
-    expect(firstRow!.y - (chips!.y + chips!.height)).toBeLessThanOrEqual(8);
+    // The banner's room is kept while it loads (the adaptive height at the phone's 412 px), the chips and rows under it.
+    const slot = (await list.bannerSlot().boundingBox())!;
+    expect(slot.height).toBe(62);
+    const header = (await list.root.locator("header").boundingBox())!;
+    const chips = (await list.root.getByRole("radiogroup", { name: "Masalları süz" }).boundingBox())!;
+    const firstRow = (await list.rows().first().boundingBox())!;
+    expect(slot.y).toBeCloseTo(header.y + header.height, 0);
+    expect(chips.y - (slot.y + slot.height)).toBeLessThanOrEqual(8);
+    expect(firstRow.y - (chips.y + chips.height)).toBeLessThanOrEqual(8);
   });
 
   test("opens tale 42 from the last row", async ({ page }) => {

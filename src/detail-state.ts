@@ -31,6 +31,7 @@ export class _DetailPageState extends State implements BannerOwner {
   _counter = 0;
   _admobBanner: BannerAd | undefined;
   _isBannerLoaded = false;
+  _isBannerFailed = false;
   /** The screen is the one shown; the view says so. */
   onTop = true;
   readonly scope: Scope;
@@ -229,9 +230,9 @@ export class _DetailPageState extends State implements BannerOwner {
     loadAdmobBanners(this, this.platform.ads, this.platform.log);
   }
 
-  bannerLoaded(): void {
-    this.setState(() => void (this._isBannerLoaded = true));
-  }
+  bannerLoaded(): void { this.setState(() => void (this._isBannerLoaded = true)); }
+
+  bannerFailed(): void { this.setState(() => void (this._isBannerFailed = true)); }
 
   loadAdmobInterstitial(): void {
     this.ads.load();

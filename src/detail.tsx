@@ -93,7 +93,7 @@ export function DetailPage(props: { type: number }) {
         onScroll={onTextScroll}
         onSeek={seek}
       />
-      <BannerSlot banner={state._admobBanner} loaded={state._isBannerLoaded} visible={visible} />
+      <BannerSlot banner={state._admobBanner} loaded={state._isBannerLoaded} failed={state._isBannerFailed} visible={visible} />
       <PlayerBar state={state} version={state.version} />
     </div>
   );
@@ -131,7 +131,7 @@ const PlayerPosition = memo(function PlayerPosition({ state, locked }: { state: 
         ref={slider}
         className="seek-slider"
         type="range"
-        aria-label="Konum"
+        aria-label="İlerleme"
         aria-disabled={locked ? true : undefined}
         min={0}
         max={state.slider.max}

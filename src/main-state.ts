@@ -15,6 +15,7 @@ export const menuEntries = [rateAppEntry, parentsCornerEntry] as const;
 export class _MyHomePageState extends State implements BannerOwner {
   _admobBanner: BannerAd | undefined;
   _isBannerLoaded = false;
+  _isBannerFailed = false;
 
   constructor(
     readonly widget: { readonly title: string },
@@ -24,7 +25,7 @@ export class _MyHomePageState extends State implements BannerOwner {
     private readonly openParentsCorner: () => void = () => {},
   ) {
     super();
-    this.gate = new ParentalGate(platform.random);
+    this.gate = new ParentalGate(platform.random, platform.timers);
   }
 
   /** Stands before both menu entries: what they open is for parents. */
@@ -52,6 +53,12 @@ export class _MyHomePageState extends State implements BannerOwner {
   bannerLoaded(): void {
     this.setState(() => {
       this._isBannerLoaded = true;
+    });
+  }
+
+  bannerFailed(): void {
+    this.setState(() => {
+      this._isBannerFailed = true;
     });
   }
 

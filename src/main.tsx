@@ -55,6 +55,7 @@ import { NavigatorView, usePage } from "./toolkit/NavigatorView";
 import { PopupMenu } from "./toolkit/PopupMenu";
 import { Splash } from "./toolkit/Splash";
 import { ToastHost } from "./toolkit/ToastHost";
+import { followInputModality } from "./toolkit/input-modality";
 import { useTrimWhenCovered } from "./toolkit/use-trim-when-covered";
 import { useStateObject } from "./toolkit/use-state-object";
 
@@ -164,7 +165,7 @@ export function MyHomePage(props: { title: string }) {
               className="tale-row-picture"
               src={pictureOf(entry.id)}
               srcSet={listPictureSrcSet(entry.id)}
-              sizes="53px"
+              sizes="(min-width: 600px) 96px, 53px"
               alt=""
               width={52.5}
               height={52.5}
@@ -213,7 +214,7 @@ export function MyHomePage(props: { title: string }) {
         <div className="list-body">
           <SearchField finder={finder} />
           <UpdateBanner />
-          <BannerSlot banner={state._admobBanner} loaded={state._isBannerLoaded} visible={visible} />
+          <BannerSlot banner={state._admobBanner} loaded={state._isBannerLoaded} failed={state._isBannerFailed} visible={visible} />
           <ContinueCard
             memory={memory}
             resume={resumeRequests}
@@ -295,6 +296,7 @@ export async function main(container: HTMLElement): Promise<{ platform: Platform
   platform.lifecycle.onHidden(() => memory.flush());
   const model = new NavigatorModel({ kind: "app" }, firstScreenOf);
   platform.back.onBack(() => model.systemBack());
+  followInputModality();
   const recordings = new Recordings(platform.recordingFiles, platform.log, undefined, memory.notices, (tale) => findTale(tale)?.adi ?? String(tale));
   const ownVoice = new OwnVoiceLibrary(recordings, memory, platform.log);
   // Read while the splash is up, so a recorded tale plays its recording from the first tap.

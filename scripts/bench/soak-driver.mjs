@@ -175,11 +175,14 @@ export async function runSoak(page, { appUrl, durationMs, seed = newSeed(), maxA
           await view.getByRole("button", { name: "Menü" }).tap({ timeout: 5_000 });
           if (chance(0.7)) {
             await view.getByRole("menuitem", { name: "Uygulamayı Puanla" }).tap({ timeout: 5_000 });
-            // The store link waits behind the parental gate: any of its answers, or Vazgeç, closes it.
+            // The store link waits behind the parental gate: a child's random taps on its keypad
+            // pass it about once in 90 tries (and then wait 5 s), so Vazgeç closes it after them.
             const gate = page.getByRole("dialog", { name: "Ebeveyn doğrulaması" });
             await gate.waitFor({ timeout: 5_000 });
-            const buttons = gate.getByRole("button");
-            await buttons.nth(Math.floor(random() * (await buttons.count()))).tap({ timeout: 5_000 });
+            const keys = ["0", "1", "2", "3", "4", "5", "6", "7", "8", "9", "Sil", "Tamam"];
+            for (let i = Math.floor(random() * 4); i > 0; i--)
+              await gate.getByRole("button", { name: keys[Math.floor(random() * keys.length)], exact: true }).tap({ timeout: 5_000, force: true });
+            await gate.getByRole("button", { name: "Vazgeç", exact: true }).tap({ timeout: 5_000 });
             await gate.waitFor({ state: "detached", timeout: 5_000 });
           } else await page.keyboard.press("Escape");
         });
@@ -197,7 +200,7 @@ export async function runSoak(page, { appUrl, durationMs, seed = newSeed(), maxA
       else if (roll < 0.86) {
         const to = random();
         await act(`slider to ${Math.round(to * 100)}%`, async () => {
-          const box = await view.getByRole("slider", { name: "Konum" }).boundingBox();
+          const box = await view.getByRole("slider", { name: "İlerleme" }).boundingBox();
           if (!box) throw new Error("no slider");
           const y = box.y + box.height / 2;
           await page.mouse.move(box.x + box.width * random(), y);

@@ -10,6 +10,8 @@ export interface BannerOwner {
   _admobBanner: BannerAd | undefined;
   /** A state refresh that sets `_isBannerLoaded` to true. */
   bannerLoaded(): void;
+  /** A state refresh that sets `_isBannerFailed` to true: the slot gives back the space it kept. */
+  bannerFailed(): void;
 }
 
 /** The one banner loader of both screens. */
@@ -31,9 +33,13 @@ export function loadAdmobBanners(owner: BannerOwner, ads: AdsClient, log: DebugL
       onAdFailedToLoad: (ad, error) => {
         ad.dispose();
         if (owner.mounted) log.print(`Ad load failed (code=${error.code} message=${error.message})`);
+        if (owner.mounted && owner._admobBanner === banner) owner.bannerFailed();
       },
     },
   });
   owner._admobBanner = banner;
-  banner.load().catch((error: unknown) => log.print(`Ad load failed (code=-1 message=${String(error)})`));
+  banner.load().catch((error: unknown) => {
+    log.print(`Ad load failed (code=-1 message=${String(error)})`);
+    if (owner.mounted && owner._admobBanner === banner) owner.bannerFailed();
+  });
 }

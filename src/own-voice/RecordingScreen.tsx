@@ -42,6 +42,7 @@ export function RecordingDialog(props: { tale: { id: number; title: string; text
             {state.sentence}
           </p>
           <p className="own-voice-next">{state.nextSentence}</p>
+          {state.phase === "ready" && !state.hasTake && <p className="own-voice-how-to">{ownVoiceMessages.howTo}</p>}
           <LevelMeter state={state} />
           {state.message && (
             <p className="own-voice-message" role="alert">

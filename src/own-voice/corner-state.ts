@@ -16,8 +16,8 @@ export const cornerLabels = {
 
 export const readingRateLabel = "Okuma hızı";
 
-/** "0.85x", "1x", "1.15x". */
-export const rateText = (rate: ReadingRate): string => `${rate}x`;
+/** "0,85x", "1x", "1,15x": a decimal comma, as Turkish writes it. */
+export const rateText = (rate: ReadingRate): string => `${String(rate).replace(".", ",")}x`;
 
 /** Megabytes with a decimal comma, as Turkish writes them. */
 export const megabytesText = (bytes: number): string => `${(bytes / 1_000_000).toFixed(1).replace(".", ",")} MB`;

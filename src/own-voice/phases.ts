@@ -21,6 +21,9 @@ export const ownVoiceLabels = {
 } as const;
 
 export const ownVoiceMessages = {
+  /** Said before a take starts, so the first one is read as it should be. */
+  howTo:
+    "Nasıl okunur: her cümle ekranda büyük yazılır. Cümleyi okuyup bitirdiğinizde “Sonraki cümle”ye dokunun; metin, masal çalarken sesinizi böyle izler. Dilerseniz hiç dokunmadan baştan sona da okuyabilirsiniz.",
   denied: "Mikrofon izni verilmedi. Kayıt için tarayıcının ya da telefonun ayarlarından mikrofona izin verin, sonra yeniden deneyin.",
   unavailable: "Bu cihazda kullanılabilir bir mikrofon bulunamadı.",
   failed: "Kayıt başlatılamadı. Lütfen yeniden deneyin.",

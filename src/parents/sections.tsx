@@ -64,7 +64,7 @@ function NotificationsContent(props: { corner: ParentsCorner }) {
   const state = corner.notifications;
   return (
     <div className="corner-notifications">
-      <p role="status">{state ? notificationTexts[state] : "Bildirim izni okunuyor…"}</p>
+      <p role="status">{state ? notificationTexts[state] : "Bildirim izni denetleniyor…"}</p>
       {state === "prompt" && (
         <button type="button" className="dialog-button" onClick={() => corner.askNotifications()}>
           İzin iste
@@ -86,7 +86,7 @@ function AboutContent() {
 export const cornerSections: readonly CornerSection[] = [
   { id: "settings", title: "Ayarlar", Content: SettingsContent },
   { id: "reading-rate", title: "Okuma hızı", Content: ReadingSpeedContent },
-  { id: "own-voice", title: "Kendi sesin", Content: OwnVoiceContent },
+  { id: "own-voice", title: "Kendi sesiniz", Content: OwnVoiceContent },
   { id: "notifications", title: "Bildirimler", Content: NotificationsContent },
   // Phones carry every narration inside the app: nothing to download there.
   { id: "offline", title: "İnternetsiz dinleme", Content: DownloadSection, shown: (platform) => platform.offline.available },

@@ -19,6 +19,11 @@ export function usePage(): PageScope {
   return scope;
 }
 
+/** The page drawing this, or undefined outside a navigator (a view drawn on its own). */
+export function usePageIfAny(): PageScope | undefined {
+  return useContext(PageContext);
+}
+
 /** Whether the page drawing this is in view; true outside a navigator (a view drawn on its own). */
 export function usePageVisible(): boolean {
   return useContext(PageContext)?.visible ?? true;

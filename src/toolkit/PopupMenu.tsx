@@ -1,5 +1,6 @@
 import "./PopupMenu.css";
 import { useEffect, useId, useRef, useState, type ReactNode } from "react";
+import { useSystemBack } from "./use-system-back";
 
 export interface PopupMenuProps<T extends string> {
   label: string;
@@ -21,6 +22,12 @@ export function PopupMenu<T extends string>(props: PopupMenuProps<T>) {
   const root = useRef<HTMLDivElement>(null);
   const firstItem = useRef<HTMLButtonElement>(null);
   const button = useRef<HTMLButtonElement>(null);
+
+  // The system back with the menu open closes the menu and does nothing else.
+  useSystemBack(open, () => {
+    setOpen(false);
+    button.current?.focus();
+  });
 
   useEffect(() => {
     if (!open) return;

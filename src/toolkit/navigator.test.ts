@@ -129,6 +129,32 @@ describe("navigator", () => {
     expect(describeScreens()).toBe("list story2");
   });
 
+  it("gives the system back to the newest handler of the page: a menu's closes it and its release leaves the screen's own", () => {
+    const { nav, describeScreens, top, handOver } = model();
+    handOver();
+    nav.push(top(), { kind: "detail", type: 2 });
+    const calls: string[] = [];
+    const releaseScreen = nav.setBackHandler(top(), () => calls.push("screen"));
+    const releaseMenu = nav.setBackHandler(top(), () => calls.push("menu"));
+    nav.systemBack();
+    releaseMenu();
+    // A second release of the same registration takes out nothing else.
+    releaseMenu();
+    nav.systemBack();
+    expect(calls).toEqual(["menu", "screen"]);
+    releaseScreen();
+    expect(describeScreens()).toBe("list story2");
+  });
+
+  it("on the list, a menu's handler keeps the app open; once released the back leaves", () => {
+    const { nav, top, handOver } = model();
+    handOver();
+    const release = nav.setBackHandler(top(), () => {});
+    expect(nav.systemBack()).toBe("stay");
+    release();
+    expect(nav.systemBack()).toBe("exit");
+  });
+
   it("never leaves from a story screen whose back handler is not in place yet", () => {
     const { nav, describeScreens, top, handOver } = model();
     handOver();

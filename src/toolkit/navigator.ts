@@ -43,7 +43,8 @@ export class NavigatorModel {
   readonly root: Frame;
   private nextKey = 1;
   private readonly listeners = new Set<() => void>();
-  private readonly backHandlers = new Map<string, () => void>();
+  /** Per page, its back handlers, the newest last: an open menu stands before its screen's own. */
+  private readonly backHandlers = new Map<string, (() => void)[]>();
   private flat: Page[] = [];
   /** The frame whose stack holds each page of the model. */
   private holders = new Map<string, Frame>();
@@ -96,9 +97,17 @@ export class NavigatorModel {
 
   /** A screen that handles the system back itself (and never leaves on it). */
   setBackHandler(pageKey: string, handler: () => void): () => void {
-    this.backHandlers.set(pageKey, handler);
+    // A wrapper of its own, so that releasing takes out this registration and no other.
+    const entry = () => handler();
+    const handlers = this.backHandlers.get(pageKey) ?? [];
+    handlers.push(entry);
+    this.backHandlers.set(pageKey, handlers);
     return () => {
-      if (this.backHandlers.get(pageKey) === handler) this.backHandlers.delete(pageKey);
+      const now = this.backHandlers.get(pageKey);
+      if (!now) return;
+      const at = now.indexOf(entry);
+      if (at >= 0) now.splice(at, 1);
+      if (now.length === 0) this.backHandlers.delete(pageKey);
     };
   }
 
@@ -109,7 +118,7 @@ export class NavigatorModel {
    */
   systemBack(): "stay" | "exit" {
     const visible = this.visible;
-    const handler = this.backHandlers.get(visible.key);
+    const handler = this.backHandlers.get(visible.key)?.at(-1);
     if (handler) {
       handler();
       return "stay";

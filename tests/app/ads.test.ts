@@ -194,6 +194,7 @@ describe("teardown of a story screen", () => {
     banner.succeed();
     banner.fail();
     expect(story.state._isBannerLoaded).toBe(false);
+    expect(story.state._isBannerFailed).toBe(false);
     expect(story.log).toHaveLength(1);
   });
 
@@ -214,8 +215,10 @@ describe("banners", () => {
     expect(banner).toMatchObject({ adUnitId: "ca-app-pub-3940256099942544/6300978111", size: { width: 468, height: 60 }, request: {} });
     expect(story.state._admobBanner).toBe(banner);
     expect(banner.loadCalls).toBe(1);
+    expect(story.state._isBannerFailed).toBe(false);
     banner.succeed();
     expect(story.state._isBannerLoaded).toBe(true);
+    expect(story.state._isBannerFailed).toBe(false);
   });
 
   it("releases a failed banner, logs word for word, and never loads again", async () => {
@@ -225,6 +228,8 @@ describe("banners", () => {
     expect(banner.disposed).toBe(true);
     expect(story.log).toEqual(["Ad load failed (code=3 message=No fill)"]);
     expect(story.state._isBannerLoaded).toBe(false);
+    // Only a failure gives the slot's kept room back.
+    expect(story.state._isBannerFailed).toBe(true);
     await story.tapNext();
     await story.advance(60_000);
     expect(banner.loadCalls).toBe(1);

@@ -64,7 +64,7 @@ describe("the list's memory of tales", () => {
     act(() => player.emitDuration(length));
     await app.settle();
     expect(player.calls.filter((c) => c.op === "seek").map((c) => c.arg)).toEqual([192_400]);
-    expect(story.getByRole("slider", { name: "Konum" }).getAttribute("aria-valuetext")).toBe("03:12");
+    expect(story.getByRole("slider", { name: "İlerleme" }).getAttribute("aria-valuetext")).toBe("03:12");
   });
 
   it("a row still opens its tale from the start", async () => {

@@ -4,6 +4,7 @@ import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { loadTaleTexts } from "../../src/constant";
 import { writeRetryMs } from "../../src/memory/memory";
 import { storageNoticeTexts } from "../../src/memory/notices";
+import { gateWaitMs, numberInWords } from "../../src/parental-gate/gate";
 import { renderApp } from "./render-app";
 
 beforeAll(() => loadTaleTexts());
@@ -28,14 +29,23 @@ async function choose(app: App, entry: string) {
   return screen.getByRole("dialog", { name: "Ebeveyn doğrulaması" });
 }
 
-/** Answers the open gate: the sum is read back from the words of the question. */
+const valueOfWords = new Map(Array.from({ length: 99 }, (_, i) => [numberInWords(i + 1), i + 1] as const));
+
+/**
+ * Answers the open gate on its keypad: the sum is read back from the words of the question.
+ * A wrong answer leaves the gate open with a new question and the keypad held; `giveUp` then
+ * presses "Vazgeç" and lets the 5 s wait pass.
+ */
 async function answer(app: App, gate: HTMLElement, right: boolean) {
-  const words = ["sıfır", "bir", "iki", "üç", "dört", "beş", "altı", "yedi", "sekiz", "dokuz"];
-  const [a, , b] = gate.querySelector(".parental-gate-question")!.textContent!.split(" ");
-  const sum = words.indexOf(a!) + words.indexOf(b!);
-  const buttons = within(gate).getAllByRole("button").filter((button) => /^\d+$/.test(button.textContent!));
-  expect(buttons).toHaveLength(4);
-  fireEvent.click(buttons.find((button) => (Number(button.textContent) === sum) === right)!);
+  const [, a, b] = /^(.+) artı (.+) kaç eder\?$/.exec(gate.querySelector(".parental-gate-question")!.textContent!.toLocaleLowerCase("tr"))!;
+  const sum = valueOfWords.get(a!)! + valueOfWords.get(b!)!;
+  for (const digit of String(right ? sum : sum + 1)) fireEvent.click(within(gate).getByRole("button", { name: digit }));
+  fireEvent.click(within(gate).getByRole("button", { name: "Tamam" }));
+  await app.settle();
+  if (right) return;
+  expect(within(gate).getByRole("alert").textContent).toMatch(/yanlış/);
+  fireEvent.click(within(gate).getByRole("button", { name: "Vazgeç" }));
+  await act(async () => app.platform.timers.advance(gateWaitMs));
   await app.settle();
 }
 

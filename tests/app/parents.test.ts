@@ -3,53 +3,133 @@ import { holdHint, holdMs } from "../../src/hold-to-unlock/hold-to-unlock";
 import { lockOffMessage, lockOnMessage } from "../../src/detail-state";
 import { Memory } from "../../src/memory/memory";
 import { defaultRecord } from "../../src/memory/record";
-import { drawQuestion, numberWords, ParentalGate } from "../../src/parental-gate/gate";
+import { drawQuestion, gateWaitMs, numberInWords, ParentalGate } from "../../src/parental-gate/gate";
 import { ParentsCorner } from "../../src/parents/corner";
 import { createFakePlatform } from "../../src/platform/fake";
 import { FakeRandom } from "../../src/platform/random/fake";
+import { FakeTimers } from "../../src/platform/timers/fake";
 import { flush, loadTaleTexts, StoryHarness } from "./harness";
 
 beforeAll(() => loadTaleTexts());
 
+/** Types `value` on the keypad and presses "Tamam". */
+function type(gate: ParentalGate, value: number): void {
+  for (const digit of String(value)) gate.press(Number(digit));
+  gate.submit();
+}
+
+function openGate(seed = 7) {
+  const timers = new FakeTimers();
+  const gate = new ParentalGate(new FakeRandom(seed), timers);
+  let guarded = 0;
+  gate.ask(() => guarded++);
+  return { gate, timers, done: () => guarded };
+}
+
+const sumOf = (gate: ParentalGate) => gate.question!.a + gate.question!.b;
+
 describe("the parental gate's question", () => {
-  it("writes a and b (2 to 9) in words and offers four different answers, one right", () => {
+  it("adds two numbers from 11 to 49, written in words with a capital first letter", () => {
     const seen = new Set<number>();
     for (let seed = 1; seed <= 300; seed++) {
       const q = drawQuestion(new FakeRandom(seed));
-      expect(q.a).toBeGreaterThanOrEqual(2);
-      expect(q.b).toBeLessThanOrEqual(9);
-      expect(q.text).toBe(`${numberWords[q.a]} artı ${numberWords[q.b]} kaç eder?`);
-      expect(new Set(q.answers).size).toBe(4);
-      expect(q.answers.filter((x) => x === q.a + q.b)).toHaveLength(1);
-      expect(q.answers.every((x) => x >= 1)).toBe(true);
-      seen.add(q.answers.indexOf(q.a + q.b));
+      for (const n of [q.a, q.b]) {
+        expect(n).toBeGreaterThanOrEqual(11);
+        expect(n).toBeLessThanOrEqual(49);
+        seen.add(n);
+      }
+      const words = `${numberInWords(q.a)} artı ${numberInWords(q.b)} kaç eder?`;
+      expect(q.text).toBe(words.charAt(0).toUpperCase() + words.slice(1));
     }
-    // The right answer is not always in the same place.
-    expect(seen).toEqual(new Set([0, 1, 2, 3]));
-  });
-
-  it("asks the question the random source picks", () => {
-    // nextInt(8) draws 5 and 3: a = 7, b = 5.
-    const q = drawQuestion(new FakeRandom(1, [5, 3]));
-    expect(q.text).toBe("yedi artı beş kaç eder?");
+    expect(Math.min(...seen)).toBe(11);
+    expect(Math.max(...seen)).toBe(49);
   });
 
   it.each([
-    ["the right answer", (gate: ParentalGate) => gate.answer(gate.question!.a + gate.question!.b), 1],
-    ["a wrong answer", (gate: ParentalGate) => gate.answer(gate.question!.answers.find((x) => x !== gate.question!.a + gate.question!.b)!), 0],
-    ["Vazgeç", (gate: ParentalGate) => gate.cancel(), 0],
-  ])("%s closes the gate; only the right one does what it guards", (_name, act, done) => {
-    const gate = new ParentalGate(new FakeRandom(7));
-    let guarded = 0;
-    gate.ask(() => guarded++);
+    [11, "on bir"],
+    [20, "yirmi"],
+    [23, "yirmi üç"],
+    [30, "otuz"],
+    [46, "kırk altı"],
+    [49, "kırk dokuz"],
+  ])("writes %i as %s", (n, words) => expect(numberInWords(n)).toBe(words));
+
+  it("asks the question the random source picks", () => {
+    // nextInt(39) draws 12 and 8: a = 23, b = 19.
+    expect(drawQuestion(new FakeRandom(1, [12, 8])).text).toBe("Yirmi üç artı on dokuz kaç eder?");
+  });
+});
+
+describe("the parental gate's keypad", () => {
+  it("takes two digits at most; Sil takes back the last; Tamam with nothing typed does nothing", () => {
+    const { gate } = openGate();
+    gate.submit();
+    expect(gate.isOpen).toBe(true);
+    for (const digit of [4, 2, 7]) gate.press(digit);
+    expect(gate.entry).toBe("42");
+    gate.erase();
+    expect(gate.entry).toBe("4");
+    gate.erase();
+    gate.erase();
+    expect(gate.entry).toBe("");
+    gate.press(11);
+    gate.press(-1);
+    expect(gate.entry).toBe("");
+  });
+
+  it.each([
+    ["the right sum", (gate: ParentalGate) => type(gate, sumOf(gate)), { open: false, done: 1, waiting: false }],
+    ["a wrong sum", (gate: ParentalGate) => type(gate, sumOf(gate) + 1), { open: true, done: 0, waiting: true }],
+    ["Vazgeç", (gate: ParentalGate) => gate.cancel(), { open: false, done: 0, waiting: false }],
+  ])("%s", (_name, act, want) => {
+    const { gate, done } = openGate();
     const first = gate.question;
     act(gate);
-    expect([gate.isOpen, guarded]).toEqual([false, done]);
-    // Nothing is left to answer once closed.
+    expect({ open: gate.isOpen, done: done(), waiting: gate.waiting }).toEqual(want);
+    // Nothing answered now does what the gate guards.
     gate.answer(first!.a + first!.b);
-    expect(guarded).toBe(done);
-    gate.ask(() => guarded++);
+    expect(done()).toBe(want.done);
+  });
+
+  it("a wrong answer asks a new question and holds the keypad 5 s, even across closing and opening the gate", () => {
+    const { gate, timers, done } = openGate();
+    const first = gate.question!;
+    type(gate, sumOf(gate) + 1);
+    const second = gate.question!;
+    expect(second).not.toEqual(first);
+    expect(gate.entry).toBe("");
+    // Held: keys and answers are ignored, the right one too.
+    gate.press(1);
+    expect(gate.entry).toBe("");
+    gate.answer(second.a + second.b);
+    expect([gate.isOpen, done()]).toEqual([true, 0]);
+    gate.cancel();
+    gate.ask(() => {});
+    timers.advance(gateWaitMs - 1);
+    expect(gate.waiting).toBe(true);
+    gate.press(1);
+    expect(gate.entry).toBe("");
+    timers.advance(1);
+    expect(gate.waiting).toBe(false);
+    gate.press(1);
+    expect(gate.entry).toBe("1");
+  });
+
+  it("every opening asks a new question and starts with nothing typed", () => {
+    const { gate } = openGate();
+    const first = gate.question;
+    gate.press(3);
+    gate.cancel();
+    gate.ask(() => {});
     expect(gate.question).not.toEqual(first);
+    expect(gate.entry).toBe("");
+  });
+
+  it("stops its wait when disposed", () => {
+    const { gate, timers } = openGate();
+    type(gate, sumOf(gate) + 1);
+    gate.dispose();
+    expect(timers.pending).toEqual([]);
   });
 });
 

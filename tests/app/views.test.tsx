@@ -35,7 +35,7 @@ describe("the app's views", () => {
     expect(story.getByRole("heading", { name: "Rapunzel" })).toBeTruthy();
     expect(story.getByRole("img", { name: "Rapunzel" }).getAttribute("src")).toBe("assets/images/7.jpg");
     for (const name of ["Geri", "Rastgele masal", "Önceki masal", "Duraklat", "Sonraki masal"]) expect(story.getByRole("button", { name })).toBeTruthy();
-    const slider = story.getByRole("slider", { name: "Konum" });
+    const slider = story.getByRole("slider", { name: "İlerleme" });
     expect(slider.getAttribute("max")).toBe("3");
 
     const player = app.platform.audio.players[0] as FakeAudioPlayer;

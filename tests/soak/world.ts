@@ -364,10 +364,11 @@ export class World {
         if (!list) return note("no list on screen");
         note(screen.key);
         list.menuSelected("Uygulamayı Puanla");
-        // A parent answers the gate: rightly on even steps, wrongly on odd ones.
+        // A parent answers the gate: rightly on even steps; on odd ones wrongly, and then gives up.
         if (list.gate.question) {
-          const { a, b, answers } = list.gate.question;
-          list.gate.answer(n % 2 === 0 ? a + b : answers.find((x) => x !== a + b)!);
+          const { a, b } = list.gate.question;
+          list.gate.answer(n % 2 === 0 ? a + b : a + b + 1);
+          if (n % 2 !== 0) list.gate.cancel();
         }
         break;
       case "systemBack": {

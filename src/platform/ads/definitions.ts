@@ -10,6 +10,14 @@ export interface AdSize {
  * `size` where it fits the screen; on a narrower screen the adaptive banner at
  * the screen's width (a fixed banner wider than the screen cannot be drawn).
  */
+/**
+ * The room a banner's slot keeps while the banner loads: its own size, or for an adaptive one
+ * the anchored adaptive height of a phone that wide (50 to 90 px, about 15% of the width).
+ */
+export function expectedBannerSize(size: AdSize): AdSize {
+  return size.adaptive && size.height === 0 ? { ...size, height: Math.max(50, Math.min(90, Math.round(size.width * 0.15))) } : size;
+}
+
 export function fittingBannerSize(size: AdSize, screenWidth: number): AdSize {
   if (size.adaptive || size.width <= screenWidth) return size;
   return { width: Math.floor(screenWidth), height: 0, adaptive: true };

@@ -2,14 +2,14 @@ import type { AdsClient, BannerAd } from "./definitions";
 
 /**
  * The ads client of a build without ads (VITE_ADS=off): no plugin call, no
- * request; a banner never loads, so its slot stays empty, and an interstitial
+ * request; a banner has no size and never loads, so its slot keeps no room, and an interstitial
  * load is never answered, so none is ever shown or asked for again.
  */
 export const disabledAds: AdsClient = {
   initialize: async () => {},
-  createBanner: ({ adUnitId, size }): BannerAd => ({
+  createBanner: ({ adUnitId }): BannerAd => ({
     adUnitId,
-    size,
+    size: { width: 0, height: 0 },
     load: async () => {},
     attach: () => () => {},
     setVisible: () => {},

@@ -3,6 +3,7 @@ import { trapFocus, visibleScreenHeading } from "../../toolkit/focus-trap";
 import type { Timers } from "../timers/definitions";
 import {
   adError,
+  expectedBannerSize,
   fittingBannerSize,
   type AdsClient,
   type AdSize,
@@ -19,7 +20,7 @@ export type AdsBehaviour = "ok" | "fail" | "never";
 export const adsLoadDelayMs = 300;
 
 /** The stand-in's height for an adaptive banner: about what the SDK picks for a phone in portrait. */
-export const adaptiveHeightFor = (width: number): number => Math.max(50, Math.min(90, Math.round(width * 0.15)));
+export const adaptiveHeightFor = (width: number): number => expectedBannerSize({ width, height: 0, adaptive: true }).height;
 
 export function adsBehaviourFrom(search: string): AdsBehaviour {
   const value = new URLSearchParams(search).get("ads");
