@@ -55,21 +55,27 @@ function gapUnderBanner(page: Page): Promise<number> {
   });
 }
 
-async function turnNightOn(page: Page, list: ListScreen): Promise<void> {
+/** Opens the parents' corner, checks and audits it, and sets the theme there. */
+async function cornerAndTheme(page: Page, list: ListScreen, name: string, night: boolean): Promise<void> {
   const corner = await list.openParentsCorner();
-  await corner.setting("Gece modu").check();
-  await expect(page.locator("html")).toHaveClass(/\bnight\b/);
+  if (night) {
+    await corner.setting("Gece modu").check();
+    await expect(page.locator("html")).toHaveClass(/\bnight\b/);
+  }
+  expect(await layoutFaults(page), `${name} corner`).toEqual([]);
+  await audit(page, `${name} corner`);
+  await shot(page, `${name}-corner`);
   await corner.close();
 }
 
 for (const [width, height] of sizes)
   for (const theme of ["day", "night"] as const)
-    test(`at ${width}x${height} by ${theme} the list, the gate and the story screen keep their layout and pass the audit`, async ({ page }) => {
+    test(`at ${width}x${height} by ${theme} the list, the gate, the corner and the story screen keep their layout and pass the audit`, async ({ page }) => {
       const name = `${width}x${height}-${theme}`;
       await page.setViewportSize({ width, height });
       const list = await openApp(page, "?ads=ok");
       await expect(list.rows()).toHaveCount(42);
-      if (theme === "night") await turnNightOn(page, list);
+      await cornerAndTheme(page, list, name, theme === "night");
       await page.clock.runFor(400);
       expect(await layoutFaults(page), `${name} list`).toEqual([]);
       await audit(page, `${name} list`);
