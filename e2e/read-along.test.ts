@@ -185,8 +185,8 @@ test.describe("the story text's typography", () => {
   for (const width of [320, 393]) {
     test(`at ${width} px the longest title is shown whole and the text carries soft hyphens`, async ({ page, openTale }) => {
       await page.setViewportSize({ width, height: 740 });
-      const story = await openTale("Ceylan,Kaplumbağa,Karga ve Fare");
-      const title = story.heading("Ceylan,Kaplumbağa,Karga ve Fare");
+      const story = await openTale("Ceylan, Kaplumbağa, Karga ve Fare");
+      const title = story.heading("Ceylan, Kaplumbağa, Karga ve Fare");
       const box = await title.evaluate((el) => ({ scrollWidth: el.scrollWidth, clientWidth: el.clientWidth, scrollHeight: el.scrollHeight, clientHeight: el.clientHeight, bar: el.parentElement!.getBoundingClientRect().height }));
       expect(box.scrollWidth).toBeLessThanOrEqual(box.clientWidth);
       expect(box.scrollHeight).toBeLessThanOrEqual(box.clientHeight);

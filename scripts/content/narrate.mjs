@@ -10,6 +10,7 @@
 // every start time is an exact sample offset. A tale is regenerated only when its hash
 // (prepared text, title, settings, tool versions) differs from the one in manifest.json or its
 // MP3 no longer matches. --out writes to another directory (for trying settings out).
+// (Over 300 lines: the steps of one recording, synthesis to encoding, read in order here.)
 import { createHash } from "node:crypto";
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import os from "node:os";
@@ -19,22 +20,20 @@ import { textSourceHash } from "../lib/narration-checks.mjs";
 import { linePhonemes, makeSay, readLexicon } from "../lib/lexicon.mjs";
 import { decode, defaultConcurrency, levelEnvelope, mapLimit, measureLoudness, onsetThresholdDb, run, runOk, soundAfter, writeWav } from "../lib/media.mjs";
 import { planTale, planTitle } from "../lib/narration-text.mjs";
+import { readCast } from "../lib/cast.mjs";
+import { narratorVoice, PAUSES, voicePlan } from "../lib/rhythm.mjs";
+import { NARRATOR, VOICES } from "../lib/voices.mjs";
 import { splitWords } from "../../src/text/sentences.mjs";
 import { AlignmentError, alignUnits, findPauses, speechWeight } from "../../src/audio/align.mjs";
 
 // Bump when the pipeline changes in a way the settings below do not show.
-const PIPELINE_VERSION = 3;
+const PIPELINE_VERSION = 4;
 
 const SETTINGS = Object.freeze({
-  // espeak-ng: Turkish voice with the female4 variant, slowed and calm for a small listener.
-  narrator: { voice: "tr+f4", speed: 135, pitch: 40, range: 50, wordGap: 2, amplitude: 70 },
-  // Quoted speech: another variant, higher and livelier, so a child hears a character speak.
-  dialogue: { voice: "tr+f2", speed: 135, pitch: 62, range: 70, wordGap: 2, amplitude: 62 },
+  // Voices and pauses between sentences: scripts/lib/voices.mjs, rhythm.mjs and the cast files.
+  narrator: NARRATOR,
+  pauses: PAUSES,
   sampleRate: 22050,
-  // Layout of the recording.
-  titlePauseMs: 1500,
-  paragraphPauseMs: 1300,
-  sentencePauseMs: 650,
   // Between the parts of one sentence (a quotation and its "dedi"): after a stop, a comma, none.
   partPauseMs: { stop: 300, comma: 180, none: 80 },
   leadMs: 200,
@@ -109,9 +108,8 @@ async function checkTools() {
     const voices = await run("espeak-ng", ["--voices=tr"]);
     if (!/\btr\s+--\/M\s+Turkish\b/.test(voices.stdout.toString())) problems.push(`espeak-ng has no Turkish (tr) voice; ${INSTALL}`);
     const variants = await run("espeak-ng", ["--voices=variant"]);
-    for (const { voice } of [SETTINGS.narrator, SETTINGS.dialogue]) {
-      const variant = voice.split("+")[1];
-      if (variant && !variants.stdout.toString().includes(`!v/${variant}`)) problems.push(`espeak-ng has no voice variant "${variant}"; ${INSTALL}`);
+    for (const variant of new Set([NARRATOR.variant, ...Object.values(VOICES).map((v) => v.variant)])) {
+      if (!variants.stdout.toString().includes(`!v/${variant}`)) problems.push(`espeak-ng has no voice variant "${variant}"; ${INSTALL}`);
     }
   }
   const ffmpeg = await tryRun("ffmpeg", ["-hide_banner", "-version"]);
@@ -226,14 +224,19 @@ function plan(id, title, say) {
   if (!existsSync(file)) return null;
   const text = readFileSync(file, "utf8");
   const { sentences, words } = planTale(text, say);
+  const cast = readCast(id);
+  if (cast?.problems.length) throw new Error(cast.problems[0]);
+  const titleSpeech = planTitle(title, say);
   return {
     id,
     title,
     text,
     // What the recording was made from, so the content check can tell a stale recording without espeak.
     source: textSourceHash(title, text),
-    titleSpeech: planTitle(title, say),
+    titleSpeech,
+    titleVoice: narratorVoice(titleSpeech, { i: 0, n: sentences.length + 1, paragraphStart: true }),
     sentences,
+    voices: voicePlan(sentences, cast),
     wordCount: words.length,
     words,
   };
@@ -242,7 +245,7 @@ function plan(id, title, say) {
 // A studio recording for the tale, if one was dropped into content/recordings/.
 function findRecording(id) {
   const found = RECORDING_TYPES.map((ext) => path.join(recordingsDir, `${id}.${ext}`)).filter(existsSync);
-  if (found.length > 1) throw new Error(`tale ${id}: more than one recording (${found.map((f) => path.basename(f)).join(", ")}); keep one`);
+  if (found.length > 1) throw new Error(`more than one recording (${found.map((f) => path.basename(f)).join(", ")}); keep one`);
   return found[0] ?? null;
 }
 
@@ -253,8 +256,8 @@ function hashOf(job, tools) {
     const sentences = job.sentences.map(({ p, from, to }) => [p, from, to]);
     return sha256(JSON.stringify({ v: PIPELINE_VERSION, settings, ffmpeg: tools.ffmpeg, recording: sha256(readFileSync(job.recording)), title: job.title, sentences }));
   }
-  const speech = job.sentences.map((s) => [s.p, s.parts.map((p) => [p.dialogue, p.speech])]);
-  return sha256(JSON.stringify({ v: PIPELINE_VERSION, settings: SETTINGS, tools, title: job.titleSpeech, speech }));
+  const speech = job.sentences.map((s, i) => [s.p, job.voices[i].pause.ms, s.parts.map((p, k) => [job.voices[i].parts[k].voice, p.speech])]);
+  return sha256(JSON.stringify({ v: PIPELINE_VERSION, settings: SETTINGS, tools, title: [job.titleVoice, job.titleSpeech], speech }));
 }
 
 const limiterChain = (gainDb, ceilingDb) =>
@@ -280,7 +283,7 @@ async function encode(wavFile, mp3File, gainDb, ceilingDb) {
 
 // Finds the gain that puts the limited signal on the loudness target. The limiter eats part
 // of every extra dB, so the step is taken along the measured slope (secant), not 1:1.
-async function settleGain(wavFile, work, startGain, ceilingDb, target, id) {
+async function settleGain(wavFile, work, startGain, ceilingDb, target) {
   const probeFile = path.join(work, "levelled.wav");
   let g0 = startGain;
   let l0 = (await level(wavFile, probeFile, g0, ceilingDb)).integrated;
@@ -292,7 +295,7 @@ async function settleGain(wavFile, work, startGain, ceilingDb, target, id) {
     const slope = Math.abs(l1 - l0) > 1e-3 ? Math.min(1, Math.max(0.2, (l1 - l0) / (g1 - g0))) : 1;
     [g0, l0, g1] = [g1, l1, g1 + (target - l1) / slope];
   }
-  throw new Error(`tale ${id}: gain search did not reach ${target} LUFS`);
+  throw new Error(`gain search did not reach ${target} LUFS`);
 }
 
 const partPause = (speech) => {
@@ -307,8 +310,8 @@ async function narrate(job, work) {
   const ms = (n) => Math.round((n * 1000) / sr);
   const silence = (pauseMs) => new Int16Array(Math.max(0, Math.round(((pauseMs - SETTINGS.trimKeepBeforeMs - SETTINGS.trimKeepAfterMs) * sr) / 1000)));
 
-  const utterances = [{ voice: SETTINGS.narrator, text: job.titleSpeech }];
-  for (const s of job.sentences) for (const part of s.parts) utterances.push({ voice: part.dialogue ? SETTINGS.dialogue : SETTINGS.narrator, text: part.speech });
+  const utterances = [{ voice: job.titleVoice, text: job.titleSpeech }];
+  job.sentences.forEach((s, i) => s.parts.forEach((part, k) => utterances.push({ voice: job.voices[i].parts[k].voice, text: part.speech })));
   const spoken = await synthesise(helper, utterances, work);
 
   const parts = [new Int16Array(Math.round((SETTINGS.leadMs * sr) / 1000))];
@@ -325,7 +328,7 @@ async function narrate(job, work) {
   let u = 1;
   job.sentences.forEach((s, i) => {
     const newParagraph = i === 0 || job.sentences[i - 1].p !== s.p;
-    push(silence(i === 0 ? SETTINGS.titlePauseMs : newParagraph ? SETTINGS.paragraphPauseMs : SETTINGS.sentencePauseMs));
+    push(silence(job.voices[i].pause.ms));
     const start = offset;
     if (newParagraph) paragraphs.push(start);
     s.parts.forEach((part, k) => {
@@ -341,11 +344,11 @@ async function narrate(job, work) {
     });
     sentences.push({ p: s.p, from: s.from, to: s.to, start: ms(start), end: ms(offset) });
   });
-  if (paragraphs.length !== new Set(job.sentences.map((s) => s.p)).size) throw new Error(`tale ${job.id}: a paragraph has no sentence`);
+  if (paragraphs.length !== new Set(job.sentences.map((s) => s.p)).size) throw new Error(`a paragraph has no sentence`);
   const missing = wordStarts.findIndex((t) => t === null);
   if (missing >= 0) {
     const w = job.words[missing];
-    throw new Error(`tale ${job.id}: espeak-ng reported no word event for "${job.text.slice(w.from, w.to)}" (word ${missing}, sentence ${w.s + 1})`);
+    throw new Error(`espeak-ng reported no word event for "${job.text.slice(w.from, w.to)}" (word ${missing}, sentence ${w.s + 1})`);
   }
   push(new Int16Array(Math.round((SETTINGS.tailMs * sr) / 1000)));
 
@@ -383,7 +386,7 @@ async function narrate(job, work) {
 async function narrateRecording(job, work) {
   const sr = SETTINGS.sampleRate;
   const decoded = await decode(job.recording, sr);
-  if (decoded.code !== 0 || decoded.errors) throw new Error(`tale ${job.id}: ${path.basename(job.recording)} does not decode: ${decoded.errors.split("\n")[0]}`);
+  if (decoded.code !== 0 || decoded.errors) throw new Error(`${path.basename(job.recording)} does not decode: ${decoded.errors.split("\n")[0]}`);
   const samples = new Int16Array(decoded.pcm.buffer, decoded.pcm.byteOffset, decoded.pcm.length >> 1);
   const units = [
     { weight: speechWeight(job.title), text: job.title, label: "the title" },
@@ -399,7 +402,7 @@ async function narrateRecording(job, work) {
     spans = alignUnits(units, findPauses(samples, sr));
   } catch (err) {
     if (!(err instanceof AlignmentError)) throw err;
-    throw new Error(`tale ${job.id}: ${path.basename(job.recording)} does not match the text: ${err.message}`, { cause: err });
+    throw new Error(`${path.basename(job.recording)} does not match the text: ${err.message}`, { cause: err });
   }
   const first = Math.max(0, Math.round(((spans[0].start - SETTINGS.leadMs) * sr) / 1000));
   const last = Math.min(samples.length, Math.round(((spans.at(-1).end + SETTINGS.tailMs) * sr) / 1000));
@@ -427,27 +430,28 @@ async function encodeNormalised(id, wavFile, sampleCount, work) {
   let codecLoss = SETTINGS.codecLossGuessLu;
   let measured;
   for (let attempt = 0; ; attempt++) {
-    gain = await settleGain(wavFile, work, gain, ceiling, SETTINGS.targetLufs + codecLoss, id);
+    gain = await settleGain(wavFile, work, gain, ceiling, SETTINGS.targetLufs + codecLoss);
     await encode(wavFile, mp3File, gain, ceiling);
     measured = await measureLoudness(mp3File);
     const loudOk = Math.abs(measured.integrated - SETTINGS.targetLufs) <= SETTINGS.lufsTolerance;
     const peakOk = measured.truePeak <= SETTINGS.truePeakMaxDb;
     if (loudOk && peakOk) break;
-    if (attempt === 7) throw new Error(`tale ${id}: loudness did not settle (${measured.integrated} LUFS, ${measured.truePeak} dBTP)`);
+    if (attempt === 7) throw new Error(`loudness did not settle (${measured.integrated} LUFS, ${measured.truePeak} dBTP)`);
     if (!loudOk) codecLoss += SETTINGS.targetLufs - measured.integrated;
     if (!peakOk) ceiling -= measured.truePeak - SETTINGS.truePeakMaxDb + 0.2;
   }
 
   const decoded = await decode(mp3File);
-  if (decoded.errors) throw new Error(`tale ${id}: encoded MP3 does not decode cleanly: ${decoded.errors}`);
-  if (Math.abs(decoded.samples - sampleCount) > sr / 100) throw new Error(`tale ${id}: MP3 length ${decoded.samples} differs from the ${sampleCount} samples encoded`);
+  if (decoded.errors) throw new Error(`encoded MP3 does not decode cleanly: ${decoded.errors}`);
+  if (Math.abs(decoded.samples - sampleCount) > sr / 100) throw new Error(`MP3 length ${decoded.samples} differs from the ${sampleCount} samples encoded`);
   return { mp3: readFileSync(mp3File), measured };
 }
 
 async function main() {
   const opts = parseArgs(process.argv.slice(2));
   if (opts.phonemes) {
-    const lines = readFileSync(0, "utf8").replace(/\n$/, "").split("\n");
+    const input = readFileSync(0, "utf8");
+    const lines = input ? input.replace(/\r?\n$/, "").split(/\r?\n/) : [];
     process.stdout.write((await linePhonemes(lines)).map((l) => `${l}\n`).join(""));
     return;
   }
@@ -466,8 +470,16 @@ async function main() {
   const { say } = await makeSay(readLexicon(), [...texts, ...ids.map((id) => titles[id - 1].adi)].flatMap(wordsOf));
   const missing = [];
   const jobs = [];
+  const failures = [];
   for (const id of ids) {
-    const job = plan(id, titles[id - 1].adi, say);
+    let job;
+    try {
+      job = plan(id, titles[id - 1].adi, say);
+    } catch (err) {
+      failures.push(id);
+      console.error(`tale ${id}: ${err.message}`);
+      continue;
+    }
     if (!job) missing.push(id);
     else jobs.push({ ...job, recording: findRecording(id) });
   }
@@ -479,7 +491,6 @@ async function main() {
 
   let made = 0;
   let kept = 0;
-  const failures = [];
   await mapLimit(jobs, opts.jobs, async (job) => {
     const hash = hashOf(job, tools);
     const mp3Path = path.join(outDir, `${job.id}.mp3`);

@@ -7,6 +7,15 @@ export interface TaleReport {
   bytes?: number;
   integrated?: number;
   truePeak?: number;
+  /** Measured on a synthetic narration: scripts/lib/prosody.mjs. */
+  telling?: {
+    narrator: { frames: number; median: number; middleHalf: number; range90: number };
+    voices: { speaker: string; variant: string; median: number }[];
+    distinctVoices: number;
+    dialogue: boolean;
+    pauses: Record<string, number>;
+    pauseLengths: number;
+  };
 }
 
 export const LIMITS: Readonly<{
@@ -18,13 +27,19 @@ export const LIMITS: Readonly<{
   maxTotalBytes: number;
   minBandEdgeHz: number;
   maxOnsetLagMs: number;
+  maxSentenceOnsetLagMs: number;
+  minNarratorMiddleHalfSt: number;
+  minNarratorRange90St: number;
+  minPauseLengths: number;
+  minVoices: number;
 }>;
 
-export const defaultDirs: { audioDir: string; talesDir: string };
+export const defaultDirs: { audioDir: string; talesDir: string; castDir: string };
 
 export function checkNarration(options?: {
   audioDir?: string;
   talesDir?: string;
+  castDir?: string;
   ids?: number[];
   concurrency?: number;
 }): Promise<{ problems: string[]; tales: TaleReport[]; totalBytes: number }>;

@@ -7,6 +7,8 @@ import { readTitles, root } from "./catalogue.mjs";
 import { splitSentences, splitWords } from "../../src/text/sentences.mjs";
 import { bandEdgeHz, decode, defaultConcurrency, levelEnvelope, mapLimit, measureLoudness, onsetThresholdDb, probe, soundAfter } from "./media.mjs";
 import { splitParagraphs, spokenLength } from "./narration-text.mjs";
+import { checkCast, readCast } from "./cast.mjs";
+import { measureTelling } from "./prosody.mjs";
 
 export const LIMITS = Object.freeze({
   targetLufs: -16,
@@ -20,13 +22,22 @@ export const LIMITS = Object.freeze({
   maxTotalBytes: 45_000_000,
   // Where the spectrum of the speech falls 30 dB below its 1-4 kHz level (bandEdgeHz).
   minBandEdgeHz: 7000,
-  // Every word's start must come within this of the sound after it.
+  // Every word's start must come within this of the sound after it, every sentence's within
+  // the second figure.
   maxOnsetLagMs: 60,
+  maxSentenceOnsetLagMs: 20,
+  // The telling: the narrator's pitch moves (semitones, middle half and 5-95 %), pauses come
+  // in at least four lengths, and a tale with dialogue is heard in at least three voices.
+  minNarratorMiddleHalfSt: 3,
+  minNarratorRange90St: 7,
+  minPauseLengths: 4,
+  minVoices: 3,
 });
 
 export const defaultDirs = {
   audioDir: path.join(root, "public/assets/audios"),
   talesDir: path.join(root, "content/tales"),
+  castDir: path.join(root, "content/narration/cast"),
 };
 
 function checkTiming(timing, paragraphCount) {
@@ -106,7 +117,13 @@ function checkOnsets(timing, text, samples, sampleRate) {
     const lag = onset === null ? Infinity : ((onset - from) * 1000) / sampleRate;
     if (lag > LIMITS.maxOnsetLagMs) late.push(`word ${i + 1} (${JSON.stringify(text.slice(w.from, w.to))}) is timed at ${w.start} ms but its sound starts ${Number.isFinite(lag) ? `${Math.round(lag)} ms later` : "nowhere after it"}`);
   });
-  return late.length > 3 ? [...late.slice(0, 3), `and ${late.length - 3} more words timed before their sound`] : late;
+  (Array.isArray(timing.sentences) ? timing.sentences : []).forEach((s, i) => {
+    const from = Math.round((s.start * sampleRate) / 1000);
+    const onset = soundAfter(env, threshold, from, sampleRate);
+    const lag = onset === null ? Infinity : ((onset - from) * 1000) / sampleRate;
+    if (lag > LIMITS.maxSentenceOnsetLagMs) late.push(`sentence ${i + 1} is timed at ${s.start} ms but its sound starts ${Number.isFinite(lag) ? `${Math.round(lag)} ms later` : "nowhere after it"}`);
+  });
+  return late.length > 3 ? [...late.slice(0, 3), `and ${late.length - 3} more words or sentences timed before their sound`] : late;
 }
 
 /** Hash of what a recording is made from: its title and its text file as stored. */
@@ -122,7 +139,17 @@ function readManifest(audioDir) {
   }
 }
 
-async function checkTale(id, title, { audioDir, talesDir }) {
+function checkTelling(t) {
+  const problems = [];
+  const { middleHalf, range90 } = t.narrator;
+  if (!(middleHalf >= LIMITS.minNarratorMiddleHalfSt)) problems.push(`the narrator's pitch moves ${middleHalf} semitones in its middle half, under ${LIMITS.minNarratorMiddleHalfSt}`);
+  if (!(range90 >= LIMITS.minNarratorRange90St)) problems.push(`the narrator's pitch spans ${range90} semitones from 5 to 95 %, under ${LIMITS.minNarratorRange90St}`);
+  if (t.pauseLengths < LIMITS.minPauseLengths) problems.push(`pauses come in ${t.pauseLengths} lengths (${JSON.stringify(t.pauses)}), under ${LIMITS.minPauseLengths}`);
+  if (t.dialogue && t.distinctVoices < LIMITS.minVoices) problems.push(`${t.distinctVoices} clearly different voices (${t.voices.map((v) => `${v.speaker} ${v.variant} ${v.median} st`).join(", ")}), under ${LIMITS.minVoices}`);
+  return problems;
+}
+
+async function checkTale(id, title, { audioDir, talesDir, castDir }) {
   const problems = [];
   const mp3 = path.join(audioDir, `${id}.mp3`);
   const json = path.join(audioDir, `${id}.json`);
@@ -164,6 +191,16 @@ async function checkTale(id, title, { audioDir, talesDir }) {
   const bandEdge = bandEdgeHz(decoded.pcm, info.sampleRate);
   if (!(bandEdge >= LIMITS.minBandEdgeHz)) problems.push(`the sound stops at ${(bandEdge / 1000).toFixed(2)} kHz, below ${LIMITS.minBandEdgeHz / 1000} kHz`);
   if (Array.isArray(timing.words) && !problems.some((p) => p.includes("word"))) problems.push(...checkOnsets(timing, text, samples, info.sampleRate));
+  let telling;
+  if (!entry?.recording) {
+    const cast = readCast(id, castDir);
+    const castProblems = checkCast(text, cast);
+    problems.push(...castProblems.map((p) => `cast: ${p}`));
+    if (!castProblems.length && !problems.some((p) => /sentence|word/.test(p))) {
+      telling = measureTelling({ text, timing, cast, samples, sampleRate: info.sampleRate });
+      problems.push(...checkTelling(telling));
+    }
+  }
 
   const rate = spokenLength(`${title} ${text}`) / (durationMs / 1000);
   const [lo, hi] = LIMITS.charsPerSecond;
@@ -175,15 +212,15 @@ async function checkTale(id, title, { audioDir, talesDir }) {
     if (!(Math.abs(loud.integrated - LIMITS.targetLufs) <= LIMITS.lufsTolerance)) problems.push(`integrated loudness ${loud.integrated} LUFS, expected ${LIMITS.targetLufs} ± ${LIMITS.lufsTolerance}`);
     if (!(loud.truePeak <= LIMITS.maxTruePeakDb)) problems.push(`true peak ${loud.truePeak} dBTP above ${LIMITS.maxTruePeakDb}`);
   }
-  return { id, problems, durationMs, charsPerSecond: rate, bandEdgeHz: bandEdge, bytes: statSync(mp3).size, ...loud };
+  return { id, problems, durationMs, charsPerSecond: rate, bandEdgeHz: bandEdge, bytes: statSync(mp3).size, telling, ...loud };
 }
 
 // Returns { problems: ["tale 3: ..."], tales: [...per-tale measurements], totalBytes }.
-export async function checkNarration({ audioDir = defaultDirs.audioDir, talesDir = defaultDirs.talesDir, ids, concurrency = defaultConcurrency() } = {}) {
+export async function checkNarration({ audioDir = defaultDirs.audioDir, talesDir = defaultDirs.talesDir, castDir = defaultDirs.castDir, ids, concurrency = defaultConcurrency() } = {}) {
   const titles = readTitles();
   const wanted = ids ?? titles.map((t) => t.id);
   const tales = await mapLimit(wanted, concurrency, (id) =>
-    checkTale(id, titles[id - 1]?.adi ?? "", { audioDir, talesDir }).catch((err) => ({ id, problems: [err.message] })),
+    checkTale(id, titles[id - 1]?.adi ?? "", { audioDir, talesDir, castDir }).catch((err) => ({ id, problems: [err.message] })),
   );
   const problems = tales.flatMap((t) => t.problems.map((p) => `tale ${t.id}: ${p}`));
   const totalBytes = tales.reduce((sum, t) => sum + (t.bytes ?? 0), 0);

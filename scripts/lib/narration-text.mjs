@@ -54,7 +54,9 @@ const codePoints = (s) => [...s].length;
 
 // Splits a sentence at its quotation marks into narration and dialogue segments. `state.depth`
 // carries open quotations (a quote may hold another, ‘...’ inside “...”) from one sentence to
-// the next within a paragraph; anything inside at least one is dialogue.
+// the next within a paragraph; anything inside at least one is dialogue. `state.quote` counts
+// the quotations of the tale (an opening at depth 0 starts the next one), and a dialogue
+// segment carries the number of its quotation (1-based) for the cast file.
 function segments(text, from, to, state) {
   const out = [];
   let start = from;
@@ -65,15 +67,16 @@ function segments(text, from, to, state) {
     else if (CLOSING.has(c) || (c === "’" && !LETTER.test(text[i + 1] ?? ""))) step = state.depth > 0 ? -1 : 0;
     else if (c === '"') step = state.depth > 0 ? -1 : 1;
     if (!step) continue;
-    if (i > start) out.push({ from: start, to: i, dialogue: state.depth > 0 });
+    if (i > start) out.push({ from: start, to: i, dialogue: state.depth > 0, quote: state.depth > 0 ? state.quote : 0 });
+    if (step > 0 && state.depth === 0) state.quote++;
     state.depth += step;
     start = i + 1;
   }
-  if (to > start) out.push({ from: start, to, dialogue: state.depth > 0 });
+  if (to > start) out.push({ from: start, to, dialogue: state.depth > 0, quote: state.depth > 0 ? state.quote : 0 });
   // A quotation inside a quotation is still the speaker's voice: one segment, read on.
   return out.reduce((merged, seg) => {
     const last = merged.at(-1);
-    if (last && last.dialogue === seg.dialogue) last.to = seg.to;
+    if (last && last.dialogue === seg.dialogue && last.quote === seg.quote) last.to = seg.to;
     else merged.push(seg);
     return merged;
   }, []);
@@ -89,12 +92,12 @@ export function planTale(text, say) {
   const sentences = splitSentences(text);
   const words = splitWords(text, sentences);
   let next = 0;
-  let state = { depth: 0 };
+  const state = { depth: 0, quote: 0 };
   let paragraph = -1;
   const planned = sentences.map((sentence, s) => {
     if (sentence.p !== paragraph) {
       paragraph = sentence.p;
-      state = { depth: 0 };
+      state.depth = 0;
     }
     const mine = [];
     while (next < words.length && words[next].s === s) mine.push(next++);
@@ -113,7 +116,7 @@ export function planTale(text, say) {
         at.push({ index: i, at: start, end: codePoints(speech) });
       });
       speech += speechTail(text.slice(words[seg.words.at(-1)].to, seg.to), k === segs.length - 1);
-      return { dialogue: seg.dialogue, speech, words: at };
+      return { dialogue: seg.dialogue, quote: seg.quote, from: seg.from, to: seg.to, speech, words: at };
     });
     return { ...sentence, parts };
   });

@@ -5,7 +5,8 @@
 // hesitation does not derail it; the narrator's own pace is measured from the whole recording.
 //
 // Plain JavaScript over sample arrays, with no Node or DOM dependency, so the app can align a
-// recording made on the device as well as the narration script a studio file.
+// recording made on the device as well as the narration script a studio file. (Over 300
+// lines: the pause finder and the programme share their frame and phrase conventions.)
 
 const FRAME_MS = 10;
 
@@ -30,6 +31,33 @@ function levels(samples, sampleRate) {
   return out;
 }
 
+// Whether a stretch of sound holds a voice: some 30 ms windows in it repeat with a period of
+// 2.5-14 ms (400-70 Hz). A breath or a rustle is noise and does not.
+function voicedWindows(samples, sampleRate, fromSample, toSample) {
+  const win = Math.round(sampleRate * 0.03);
+  const minLag = Math.floor(sampleRate / 400);
+  const maxLag = Math.ceil(sampleRate / 70);
+  const step = Math.round(sampleRate * 0.01);
+  let voiced = 0;
+  for (let at = fromSample; at + win + maxLag <= toSample; at += step) {
+    let e0 = 0;
+    for (let i = 0; i < win; i++) e0 += samples[at + i] * samples[at + i];
+    if (e0 === 0) continue;
+    let best = 0;
+    for (let lag = minLag; lag <= maxLag; lag += 2) {
+      let c = 0;
+      let e1 = 0;
+      for (let i = 0; i < win; i++) {
+        c += samples[at + i] * samples[at + i + lag];
+        e1 += samples[at + i + lag] * samples[at + i + lag];
+      }
+      best = Math.max(best, c / Math.sqrt(e0 * e1 + 1e-12));
+    }
+    if (best > 0.6) voiced++;
+  }
+  return voiced;
+}
+
 const percentile = (sorted, q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 
 /**
@@ -37,7 +65,7 @@ const percentile = (sorted, q) => sorted[Math.min(sorted.length - 1, Math.floor(
  * { speechStart, speechEnd, pauses: [{ start, end }] }, pauses lying between speechStart and
  * speechEnd. Quiet is relative to the recording: well below its speech and above its noise floor.
  */
-export function findPauses(samples, sampleRate, { minPauseMs = 150, minSoundMs = 30 } = {}) {
+export function findPauses(samples, sampleRate, { minPauseMs = 150, minSoundMs = 30, maxBreathMs = 800, breathBelowDb = 10 } = {}) {
   const lv = levels(samples, sampleRate);
   // Frames are whole samples long, so a frame is not exactly FRAME_MS.
   const frameMs = (Math.max(1, Math.round((sampleRate * FRAME_MS) / 1000)) * 1000) / sampleRate;
@@ -57,6 +85,20 @@ export function findPauses(samples, sampleRate, { minPauseMs = 150, minSoundMs =
     let g = f;
     while (g < sound.length && sound[g]) g++;
     if (g - f < minSound) sound.fill(false, f, g);
+    f = g;
+  }
+  // A breath before a sentence, or a rustle: short, well under the speech, and no voice in it.
+  const frameSamples = Math.max(1, Math.round((sampleRate * FRAME_MS) / 1000));
+  const maxBreath = Math.ceil(maxBreathMs / frameMs);
+  for (let f = 0; f < sound.length; ) {
+    if (!sound[f]) {
+      f++;
+      continue;
+    }
+    let g = f;
+    let loudest = -Infinity;
+    while (g < sound.length && sound[g]) loudest = Math.max(loudest, lv[g++]);
+    if (g - f <= maxBreath && loudest < speech - breathBelowDb && voicedWindows(samples, sampleRate, f * frameSamples, g * frameSamples) < 3) sound.fill(false, f, g);
     f = g;
   }
   const first = sound.indexOf(true);
@@ -86,6 +128,11 @@ export function speechWeight(text) {
 // own "!" or "?" ("“Bir, iki, üç!” dedi Bozo."). Each such phrase gets its own expected time.
 const PHRASE_END = /[,;:!?…—–]+[”’"»)]*\s+|[”’"»]\s+/gu;
 
+// A short quoted call that ends a sentence (“Şşşt!”, “Çat!”): readers make a pause before it
+// and draw it out, so its length says little; it is given a length of its own (CALL_MS).
+const CALL = /^[“"«‘]\s*[\p{L}\s]{1,20}[!?]+\s*[”"»’]\s*$/u;
+const CALL_MS = { expected: 700, min: 200, max: 2500 };
+
 function phrases(text) {
   const out = [];
   let start = 0;
@@ -110,13 +157,54 @@ function phrases(text) {
  * Every unit is split into phrases at its inner punctuation; a phrase may end at a pause or
  * run on into the next, but a unit always ends at one. Two passes: the first takes the pace of
  * the whole recording, the second the pace around each unit as the first pass found it, so a
- * narrator who slows down or speeds up stays aligned.
+ * narrator who slows down or speeds up stays aligned. When the recording does not fit and
+ * leaving out one paragraph of the text makes it fit, the error names that paragraph.
  */
 export function alignUnits(units, found, options = {}) {
+  try {
+    return alignAll(units, found, options);
+  } catch (err) {
+    if (!(err instanceof AlignmentError)) throw err;
+    throw missingParagraph(units, found, options) ?? err;
+  }
+}
+
+const unitName = (units, k) => units[k].label ?? `sentence ${k + 1}`;
+
+// Mean squared log ratio of the sentences' times to their expected ones: a reading that
+// matches its text aligns near 0.0015 (ratios within about ±4 %).
+const MISSING_PARAGRAPH_FIT = 0.0025;
+
+// The paragraph whose absence explains the recording best, as an AlignmentError, or null.
+function missingParagraph(units, found, options) {
+  const starts = units.flatMap((u, k) => (u.breakBefore === "paragraph" ? [k] : []));
+  if (starts.length < 2) return null;
+  let best = null;
+  starts.forEach((a, q) => {
+    const b = starts[q + 1] ?? units.length;
+    let spans;
+    try {
+      spans = alignAll([...units.slice(0, a), ...units.slice(b)], found, options);
+    } catch (err) {
+      if (err instanceof AlignmentError) return;
+      throw err;
+    }
+    // As well as a reading that matches its text: a sentence missing inside another paragraph
+    // leaves the rest squeezed or stretched.
+    const cost = spans.reduce((sum, s) => sum + Math.log(s.ratio) ** 2, 0) / spans.length;
+    if (cost <= MISSING_PARAGRAPH_FIT && (!best || cost < best.cost)) best = { q, a, b, cost };
+  });
+  if (!best) return null;
+  const { q, a, b } = best;
+  const which = b - 1 > a ? `${unitName(units, a)} to ${unitName(units, b - 1)}` : unitName(units, a);
+  return new AlignmentError(`paragraph ${q + 1} (${which}, "${units[a].text.slice(0, 60)}") is not in the recording`, a);
+}
+
+function alignAll(units, found, options) {
   const { maxRatio = 1.45, maxMissMs = 600, paceWindow = 6 } = options;
   const K = units.length;
   if (K === 0) return [];
-  const name = (k) => `${units[k].label ?? `sentence ${k + 1}`} ("${units[k].text.slice(0, 60)}")`;
+  const name = (k) => `${unitName(units, k)} ("${units[k].text.slice(0, 60)}")`;
   const { speechStart, speechEnd } = found;
   const pauses = found.pauses.filter((p) => p.start > speechStart && p.end < speechEnd);
   if (!(speechEnd > speechStart)) throw new AlignmentError(`the recording has no speech, so ${name(0)} is not in it`, 0);
@@ -124,12 +212,13 @@ export function alignUnits(units, found, options = {}) {
     throw new AlignmentError(`the recording has only ${pauses.length} pauses for ${K} sentences; ${name(pauses.length + 1)} has no pause before it`, pauses.length + 1);
   }
   const weights = units.map((u) => Math.max(u.weight, 1));
+  // (split: the phrases of each unit, { weight, call }.)
   // Phrase weights share out their unit's weight by letters.
   const split = units.map((u, k) => {
     const parts = phrases(u.text);
     const letters = parts.map((t) => Math.max(speechWeight(t), 1));
     const sum = letters.reduce((a, b) => a + b, 0);
-    return letters.map((l) => (l / sum) * weights[k]);
+    return letters.map((l, i) => ({ weight: (l / sum) * weights[k], call: i > 0 && i === parts.length - 1 && CALL.test(parts[i]) }));
   });
   const total = weights.reduce((a, b) => a + b, 0);
   const pauseTime = pauses.reduce((a, p) => a + p.end - p.start, 0);
@@ -165,7 +254,9 @@ export function alignUnits(units, found, options = {}) {
 function solve(units, split, pauses, { speechStart, speechEnd }, pace, { sigma = 0.2, pauseWeight = 0.6, paragraphPauseWeight = 1.2 } = {}) {
   const N = pauses.length;
   const phrase = [];
-  split.forEach((ws, k) => ws.forEach((w, i) => phrase.push({ unit: k, weight: w * pace[k], first: i === 0, last: i === ws.length - 1 })));
+  split.forEach((ws, k) =>
+    ws.forEach(({ weight, call }, i) => phrase.push({ unit: k, weight: call ? Math.max(weight * pace[k], CALL_MS.expected) : weight * pace[k], call, first: i === 0, last: i === ws.length - 1 })),
+  );
   const M = phrase.length;
   const pauseBefore = new Float64Array(N + 1);
   for (let j = 0; j < N; j++) pauseBefore[j + 1] = pauseBefore[j] + (pauses[j].end - pauses[j].start);
@@ -207,12 +298,16 @@ function solve(units, split, pauses, { speechStart, speechEnd }, pace, { sigma =
           if (c < cost) [cost, bm, bj] = [c, -1, -1];
           continue;
         }
+        const callOnly = s === m && phrase[m].call;
         for (let i = j - 1; i >= 0; i--) {
           const t = spoken(i, j);
-          if (t > limit) break;
+          if (t > limit && !callOnly) break;
+          if (callOnly && t > CALL_MS.max * 2) break;
           const before = best[s - 1][i];
           if (before === Infinity) continue;
-          const c = before + ((Math.log(Math.max(t, 1) / expected)) ** 2) / twoSigma2;
+          // A call said on its own costs nothing within its range.
+          const miss = callOnly ? Math.log(Math.max(t, 1) / Math.min(Math.max(t, CALL_MS.min), CALL_MS.max)) : Math.log(Math.max(t, 1) / expected);
+          const c = before + miss ** 2 / twoSigma2;
           if (c < cost) [cost, bm, bj] = [c, s - 1, i];
         }
       }

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, type ReactNode } from "react";
 
-/** A line-break opportunity after every comma ("Ceylan,Kaplumbağa,Karga ve Fare" has no spaces there). */
+/** A line-break opportunity after every comma not followed by a space (a title written "A,B,C"). */
 function breakable(title: string): ReactNode {
   const parts = title.split(/(?<=,)(?!\s)/);
   return parts.flatMap((part, i) => (i === 0 ? [part] : [<wbr key={i} />, part]));

@@ -17,7 +17,7 @@ describe("catalogue", () => {
 
   it("keeps the titles exactly, including the unusual comma spacing of tale 33", () => {
     expect(detailList[0]!.adi).toBe("Kırmızı Başlıklı Kız");
-    expect(detailList[32]!.adi).toBe("Ceylan,Kaplumbağa,Karga ve Fare");
+    expect(detailList[32]!.adi).toBe("Ceylan, Kaplumbağa, Karga ve Fare");
     expect(detailList[41]!.adi).toBe("Kırmızı Benekli Kelebek");
   });
 

@@ -1,7 +1,11 @@
 // The studio-recording aligner on recordings the narration pipeline did not lay out.
+import { readFileSync } from "node:fs";
+import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { AlignmentError, alignUnits, findPauses } from "../../src/audio/align.mjs";
-import { RATE, readAloud as narrate, type Recording } from "./read-aloud";
+import { splitSentences } from "../../src/text/sentences.mjs";
+import { defaultDirs } from "../../scripts/lib/narration-checks.mjs";
+import { RATE, readAloud as narrate, readAloudText, type Recording } from "./read-aloud";
 
 const align = (r: Recording) => alignUnits(r.units, findPauses(r.samples, RATE));
 
@@ -46,5 +50,55 @@ describe("aligning a recording to its text", () => {
     const other = narrate(12, 6);
     const units = narrate(18, 6).units;
     expect(() => alignUnits(units, findPauses(other.samples, RATE))).toThrow(AlignmentError);
+  }, 60_000);
+});
+
+describe("aligning a studio reading with breaths, calls and gaps", () => {
+  const starts = (r: Recording) => {
+    const found = align(r);
+    return found.map((f, k) => ({ k, error: Math.abs(f.start - r.starts[k]) })).filter((e) => Number.isFinite(e.error));
+  };
+  const worst = (errors: { k: number; error: number }[]) => errors.reduce((a, b) => (b.error > a.error ? b : a));
+
+  it.each([
+    { id: 12, seed: 41 },
+    { id: 18, seed: 42 },
+    { id: 40, seed: 43 },
+  ])("takes no breath before a sentence for its start (tale $id, an uneven reading, seed $seed)", ({ id, seed }) => {
+    const r = narrate(id, seed, { breaths: true, speed: (k: number) => 125 + ((k * 37) % 60) });
+    const w = worst(starts(r));
+    expect(w.error, `unit ${w.k}: ${r.units[w.k].text}`).toBeLessThanOrEqual(150);
+  }, 60_000);
+
+  const calls = [
+    "Kütüphane çok sessizdi. Bora içeri girince yüksek sesle güldü. Kütüphaneci parmağını dudağına götürdü: “Şşşt!”",
+    "Bora hemen sustu. Kitaplara baktı, bir masaya oturdu. Biraz sonra arkadan bir ses geldi: “Çat!” Pencere açılmıştı.",
+    "Rüzgâr içeri doldu, sayfalar uçuştu. Balina bir öksürdü, bir hapşırdı: “Haaapşuu!” Herkes güldü.",
+    "Sonra yine sessizlik oldu. Bora kitabını açtı ve okumaya başladı.",
+  ].join("\n\n");
+  it.each([
+    { name: "a short text of calls", read: () => readAloudText("Sessiz Kütüphane", calls, 51, { speed: 165 }) },
+    { name: "tale 22 (“Çat!”), seed 2", read: () => narrate(22, 2, { speed: 165 }) },
+  ])("keeps a quoted call at a sentence's end with its sentence: $name", ({ read }) => {
+    const r = read();
+    const w = worst(starts(r));
+    expect(w.error, `unit ${w.k}: ${r.units[w.k].text}`).toBeLessThanOrEqual(150);
+  }, 60_000);
+
+  it.each([
+    { id: 18, paragraph: 4 },
+    { id: 12, paragraph: 2 },
+  ])("names the paragraph left out of the reading (tale $id, paragraph $paragraph)", ({ id, paragraph }) => {
+    const r = narrate(id, 60 + paragraph, { skipParagraph: paragraph });
+    const sentences = splitSentences(readFileSync(path.join(defaultDirs.talesDir, `${id}.txt`), "utf8"));
+    const first = sentences.findIndex((s) => s.p === paragraph);
+    let error: unknown;
+    try {
+      align(r);
+    } catch (err) {
+      error = err;
+    }
+    expect(error).toBeInstanceOf(AlignmentError);
+    expect((error as AlignmentError).message).toMatch(new RegExp(`^paragraph ${paragraph + 1} \\(sentences? ${first + 1}\\b.*\\) is not in the recording`));
   }, 60_000);
 });

@@ -24,14 +24,18 @@ describe("narration checks on broken copies", () => {
   function fixture(name: string) {
     const audioDir = path.join(scratch, name, "audios");
     const talesDir = path.join(scratch, name, "tales");
+    const castDir = path.join(scratch, name, "cast");
     mkdirSync(audioDir, { recursive: true });
     mkdirSync(talesDir, { recursive: true });
+    mkdirSync(castDir, { recursive: true });
+    copyFileSync(path.join(defaultDirs.castDir, `${FIXTURE_ID}.tsv`), path.join(castDir, `${FIXTURE_ID}.tsv`));
     copyFileSync(path.join(defaultDirs.audioDir, "manifest.json"), path.join(audioDir, "manifest.json"));
     for (const ext of ["mp3", "json"]) copyFileSync(path.join(defaultDirs.audioDir, `${FIXTURE_ID}.${ext}`), path.join(audioDir, `${FIXTURE_ID}.${ext}`));
     copyFileSync(path.join(defaultDirs.talesDir, `${FIXTURE_ID}.txt`), path.join(talesDir, `${FIXTURE_ID}.txt`));
     return {
       audioDir,
       talesDir,
+      castDir,
       mp3: path.join(audioDir, `${FIXTURE_ID}.mp3`),
       json: path.join(audioDir, `${FIXTURE_ID}.json`),
       txt: path.join(talesDir, `${FIXTURE_ID}.txt`),
@@ -124,6 +128,19 @@ describe("narration checks on broken copies", () => {
       expected: /is timed at \d+ ms but its sound starts \d+ ms later/,
     },
     {
+      name: "sentence starts moved 40 ms before their sound",
+      breakIt: (f) => editTiming(f, (t) => t.sentences.forEach((s, i) => void (i > 0 && (s.start -= 40)))),
+      expected: /sentence \d+ is timed at \d+ ms but its sound starts \d+ ms later/,
+    },
+    {
+      name: "a quotation of the tale without a speaker in its cast",
+      breakIt: (f) => {
+        const cast = path.join(f.castDir, `${FIXTURE_ID}.tsv`);
+        writeFileSync(cast, readFileSync(cast, "utf8").replace(/^3\t.*\n/m, ""));
+      },
+      expected: /cast: quotation 3 \(".+", sentence \d+\) has no speaker/,
+    },
+    {
       name: "studio recording whose timing file has words",
       breakIt: (f) => {
         const manifestFile = path.join(f.audioDir, "manifest.json");
@@ -152,7 +169,7 @@ describe("narration checks on broken copies", () => {
   it.each(cases)("$name", async ({ name, breakIt, expected }) => {
     const f = fixture(name.replace(/\W+/g, "-"));
     breakIt(f);
-    const { problems } = await checkNarration({ audioDir: f.audioDir, talesDir: f.talesDir, ids: [FIXTURE_ID] });
+    const { problems } = await checkNarration({ audioDir: f.audioDir, talesDir: f.talesDir, castDir: f.castDir, ids: [FIXTURE_ID] });
     if (expected === null) expect(problems).toEqual([]);
     else expect(problems.join("\n")).toMatch(expected);
   }, 30_000);

@@ -50,6 +50,14 @@ describe("a studio recording in content/recordings", () => {
     const { code, stderr, out } = await narrateWith("other", toWav(readAloud(12, 12)));
     expect(code).not.toBe(0);
     expect(stderr).toMatch(new RegExp(`tale ${ID}: ${ID}\\.wav does not match the text: (sentence \\d+|the title) \\(".+"\\)`));
+    expect(stderr).not.toMatch(/tale \d+: tale \d+/);
     expect(existsSync(path.join(out, `${ID}.json`))).toBe(false);
+  }, 120_000);
+
+  it("names the paragraph a reading left out, and the tale once", async () => {
+    const { code, stderr } = await narrateWith("gap", toWav(readAloud(ID, 64, { skipParagraph: 4 })));
+    expect(code).not.toBe(0);
+    expect(stderr).toMatch(new RegExp(`^tale ${ID}: ${ID}\\.wav does not match the text: paragraph 5 \\(sentence 17 to sentence \\d+, ".+"\\) is not in the recording$`, "m"));
+    expect(stderr).not.toMatch(/tale \d+: tale \d+/);
   }, 120_000);
 });
