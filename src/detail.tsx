@@ -11,6 +11,9 @@ import { readAlongFeature } from "./read-along/feature";
 import { StoryText } from "./read-along/StoryText";
 import { sleepTimerFeature } from "./sleep-timer/sleep-timer";
 import { SleepTimerButton } from "./sleep-timer/SleepTimerButton";
+import { favouritesFeature } from "./favourites/favourites";
+import { FavouriteButton } from "./favourites/FavouriteButton";
+import { nextTaleFeature } from "./next-tale/next-tale";
 import { nightBarStyle, useNightMode } from "./parents/theme";
 import { buildStoryScreen } from "./story-screen";
 import { durationToMinute, wholeSeconds } from "./toolkit/time";
@@ -63,7 +66,8 @@ export function DetailPage(props: { type: number }) {
           <span className="title-bar-leading" />
         )}
         <WholeTitle className="title-bar-title start whole" text={tale.adi} />
-        <SleepTimerButton story={story} timer={state.feature(sleepTimerFeature)} />
+        <FavouriteButton story={story} favourites={state.feature(favouritesFeature)} />
+        <SleepTimerButton story={story} timer={state.feature(sleepTimerFeature)} bedtime={state.feature(nextTaleFeature)} />
         <IconButton label="Rastgele masal" disabled={!state._unlocked} onPressed={() => state.tapRandom()}>
           <CirclingArrowsIcon />
         </IconButton>

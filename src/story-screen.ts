@@ -4,6 +4,7 @@ import { _DetailPageState } from "./detail-state";
 import { holdToUnlockFeature } from "./hold-to-unlock/hold-to-unlock";
 import { mediaSessionFeature } from "./media-session/story-media-session";
 import { nextTaleFeature } from "./next-tale/next-tale";
+import { favouritesFeature } from "./favourites/favourites";
 import { offlineKeepingFeature } from "./offline/narration-keeper";
 import { narrationSourceOf, ownVoiceFeature } from "./own-voice/story-voice";
 import { progressFeature } from "./progress/tracker";
@@ -25,6 +26,7 @@ export const storyFeatures: readonly StoryFeature<unknown>[] = [
   readAlongFeature,
   ownVoiceFeature,
   offlineKeepingFeature,
+  favouritesFeature,
 ];
 
 /**

@@ -14,6 +14,7 @@ const firstSnapshot: StorySnapshot = {
   duration: 0,
   unlocked: true,
   adOnScreen: false,
+  timerHeld: false,
   voice: "narrator",
   onTop: true,
   rate: 1,
@@ -79,6 +80,8 @@ export class FakeStory implements StoryHandle {
   fade = (volume: number, ms?: number) => void this.intents.push(ms ? `fade ${volume} ${ms}` : `fade ${volume}`);
   resumeAfter = (reason: "call") => void this.intents.push(`resumeAfter ${reason}`);
   playNextUnattended = () => void this.intents.push("playNextUnattended");
+  playAgainUnattended = () => void this.intents.push("playAgainUnattended");
+  holdEnd = (ms: number) => void this.intents.push(`holdEnd ${ms}`);
   timing = async (tale: number) => this.timings.get(tale);
   clock = () => this.clockMs;
 }

@@ -38,6 +38,10 @@ export function storyHandle(taps: StoryTaps, narration: Narration, changes: Chan
     resumeAfter: () => narration.resumeIfPaused(),
     fade: (volume, ms) => narration.fade(volume, ms),
     playNextUnattended: () => taps.playNextUnattended(),
+    playAgainUnattended: () => {
+      if (narration.unattendedAllowed) narration.play(taps._counter);
+    },
+    holdEnd: (ms) => narration.holdEnd(ms),
     timing: (tale) => narration.timing(tale),
     clock: () => narration.currentPosition(),
   };
@@ -51,6 +55,7 @@ export function snapshotOf(taps: StoryTaps, narration: Narration): StorySnapshot
     duration: narration.duration,
     unlocked: taps._unlocked,
     adOnScreen: narration.interstitialOnScreen,
+    timerHeld: !narration.unattendedAllowed,
     voice: narration.voice,
     onTop: taps.onTop,
     rate: narration.rate,

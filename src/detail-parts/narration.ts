@@ -3,6 +3,7 @@ import { findTale } from "../constant";
 import { AssetCache } from "../platform/audio/asset-cache";
 import type { AudioPlayer, AudioPort } from "../platform/audio/definitions";
 import type { DebugLog } from "../platform/log/definitions";
+import type { TimerHandle } from "../platform/timers/definitions";
 import { describeError as describe } from "../toolkit/errors";
 import { wholeSeconds } from "../toolkit/time";
 import { Listeners } from "./events";
@@ -49,6 +50,11 @@ export class Narration {
   /** The sleep timer paused the narration: nothing unattended starts it until someone plays. */
   private timerHeld = false;
   private rateSent: number | undefined;
+  /** Asked for while a completion is heard: how long the ended tale stays at its end. */
+  private endHoldMs = 0;
+  /** The ended tale waits at its end; the rewind comes after the hold, or before any play. */
+  private rewindTimer: TimerHandle | undefined;
+  private rewindPending = false;
   private readonly fader: Fader;
   private shownVoice: Voice | undefined;
   private subscribed = false;
@@ -119,6 +125,7 @@ export class Narration {
       return;
     }
     this.subscribeOnce();
+    this.forgetRewind();
     const ticket = ++this.ticket;
     const loaded = this.voices.choose(tale);
     this.loaded = loaded;
@@ -182,6 +189,8 @@ export class Narration {
 
   /** The play button: plays from idle, pauses while playing, resumes otherwise. */
   async toggle(): Promise<void> {
+    // A tale held at its end starts again from its start.
+    if (this.phase === "stopped" && this.rewindPending) await this.rewindHeld();
     if (this.phase === "idle") {
       if (this.adOnScreen) return;
       this.play(this.shownTale());
@@ -215,6 +224,7 @@ export class Narration {
     // Stops do not take a ticket of their own: two overlapping stops agree, and
     // the one that succeeds shows the stop even if the other fails.
     const ticket = this.ticket;
+    this.forgetRewind();
     await this.player.stop();
     if (!this.scope.alive) return;
     // Once stopped, the player is stopped whether or not the rewind works; the phase says so.
@@ -235,11 +245,50 @@ export class Narration {
   /** The recording has ended: the player is no longer playing even if the stop that follows fails. */
   private recordingCompleted(): void {
     if (!this.scope.alive) return;
+    this.endHoldMs = 0;
     this.emit(this.completions, this.taggedTale);
-    this.stopUnlessStopped().catch((error: unknown) => {
+    const hold = this.endHoldMs;
+    this.endHoldMs = 0;
+    (hold > 0 && this.phase !== "stopped" ? this.stopAtEnd(hold) : this.stopUnlessStopped()).catch((error: unknown) => {
       this.logFailure("stop", error);
       this.redraw(() => this.move("stop"));
     });
+  }
+
+  /** Asked while the completion is heard: the ended tale stays at its end for `ms` before it rewinds. */
+  holdEnd(ms: number): void {
+    this.endHoldMs = Math.max(this.endHoldMs, ms);
+  }
+
+  /** Stopped with the position left at the end (the bar full, the last line marked), rewound after `ms`. */
+  private async stopAtEnd(ms: number): Promise<void> {
+    const ticket = this.ticket;
+    await this.player.stop();
+    if (!this.scope.alive || ticket !== this.ticket) return;
+    this.redraw(() => this.move("stop"));
+    this.rewindPending = true;
+    this.rewindTimer = this.scope.after(ms, () => {
+      this.rewindTimer = undefined;
+      void this.rewindHeld();
+    });
+  }
+
+  private async rewindHeld(): Promise<void> {
+    if (!this.rewindPending) return;
+    this.forgetRewind();
+    try {
+      await this.player.seek(0);
+    } catch (error) {
+      this.logFailure("rewind", error);
+      return;
+    }
+    if (this.scope.alive && this.phase === "stopped") this.redraw(() => void (this.position = 0));
+  }
+
+  private forgetRewind(): void {
+    this.rewindPending = false;
+    this.scope.cancel(this.rewindTimer);
+    this.rewindTimer = undefined;
   }
 
   /** A player that would not stop under a covered screen is let go rather than left narrating. */
@@ -249,6 +298,7 @@ export class Narration {
   }
 
   seek(ms: number): void {
+    this.forgetRewind();
     this.player.seek(ms).catch((e: unknown) => this.logFailure("seek", e));
   }
 
@@ -278,6 +328,8 @@ export class Narration {
     this.timerHeld = true;
     this.adPause = undefined;
     this.heldForAd = undefined;
+    // Features hear of the hold even when nothing was playing (the sleep sounds end with it).
+    this.redraw(() => {});
     return this.pauseForInterruption();
   }
 

@@ -16,6 +16,8 @@ export interface StorySnapshot {
   readonly unlocked: boolean;
   /** An interstitial covers the screen: nothing but its close starts the narration. */
   readonly adOnScreen: boolean;
+  /** The sleep timer's time ran out: nothing unattended plays until someone does. */
+  readonly timerHeld: boolean;
   /** What the tale on screen plays now. */
   readonly voice: Voice;
   /** The screen is the one shown (not covered by another). */
@@ -61,6 +63,13 @@ export interface StoryHandle {
   fade(volume: number, ms?: number): void;
   /** The next tale with nobody choosing it: no interstitial, no pacing count; refused after the sleep timer's pause. */
   playNextUnattended(): void;
+  /** The tale on screen again from its start, the same way ("Bu masalı tekrarla"). */
+  playAgainUnattended(): void;
+  /**
+   * Called while `onCompleted` is heard: the ended tale stays at its end for `ms` (the bar
+   * full, the last line marked) before it returns to the start. A play in the meantime rewinds first.
+   */
+  holdEnd(ms: number): void;
 
   /** The timings of what `tale` plays now (the read-along's), as parsed JSON. */
   timing(tale: number): Promise<unknown>;
@@ -86,6 +95,7 @@ export function sameBesidesPosition(a: StorySnapshot, b: StorySnapshot): boolean
     a.duration === b.duration &&
     a.unlocked === b.unlocked &&
     a.adOnScreen === b.adOnScreen &&
+    a.timerHeld === b.timerHeld &&
     a.voice === b.voice &&
     a.onTop === b.onTop &&
     a.rate === b.rate

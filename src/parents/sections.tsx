@@ -1,6 +1,8 @@
+import { BedtimeTalesChoice, SleepSoundsContent } from "../bedtime/BedtimeChoices";
+import { sleepSoundsLabel } from "../bedtime/sleep-sounds";
 import "../toolkit/switch.css";
 import "./sections.css";
-import type { ReactNode } from "react";
+import { Fragment, type ReactNode } from "react";
 import { version } from "../../package.json";
 import type { Settings } from "../memory/record";
 import { DownloadSection } from "../offline/DownloadSection";
@@ -47,7 +49,10 @@ function SettingsContent(props: { corner: ParentsCorner }) {
   return (
     <>
       {switches.map(([key, label, hint]) => (
-        <SettingSwitch key={key} label={label} hint={hint} checked={corner.settings[key]} onChange={(checked) => corner.setSetting(key, checked)} />
+        <Fragment key={key}>
+          <SettingSwitch label={label} hint={hint} checked={corner.settings[key]} onChange={(checked) => corner.setSetting(key, checked)} />
+          {key === "nextTale" && <BedtimeTalesChoice />}
+        </Fragment>
       ))}
     </>
   );
@@ -85,6 +90,7 @@ function AboutContent() {
 
 export const cornerSections: readonly CornerSection[] = [
   { id: "settings", title: "Ayarlar", Content: SettingsContent },
+  { id: "sleep-sounds", title: sleepSoundsLabel, Content: SleepSoundsContent },
   { id: "reading-rate", title: "Okuma hızı", Content: ReadingSpeedContent },
   { id: "own-voice", title: "Kendi sesiniz", Content: OwnVoiceContent },
   { id: "notifications", title: "Bildirimler", Content: NotificationsContent },

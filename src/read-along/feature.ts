@@ -16,6 +16,8 @@ export const readAlongFeature: StoryFeature<ReadAlong> = {
       loadTiming: (id) => story.timing(id),
     });
     scope.add(story.onPosition((_tale, ms) => readAlong.position(ms)));
+    // A soft end: the last line stays marked while the ended tale waits at its end.
+    scope.add(story.onCompleted(() => readAlong.markLastSentence()));
     scope.add(
       story.onChange((next, prev) => {
         if (next.voice !== prev.voice) readAlong.timingsChanged();

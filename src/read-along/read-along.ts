@@ -97,6 +97,12 @@ export class ReadAlong {
     this.mark(sentence, wordAt(timing, sentence, ms));
   }
 
+  /** The tale has ended: its last sentence stays marked until the next position (the rewind). */
+  markLastSentence(): void {
+    const count = this.timing?.sentenceStarts.length ?? 0;
+    if (count > 0) this.mark(count - 1, -1);
+  }
+
   /**
    * Whether the narration is playing on a visible screen. Then, for a tale with word
    * timings, the player's clock is sampled once per frame (position events come only about

@@ -3,14 +3,16 @@ import type { StoryHandle } from "../detail-parts/story";
 import { useStateVersion, useStory } from "../detail-parts/use-story";
 import { MoonIcon } from "../toolkit/icons";
 import { PopupMenu } from "../toolkit/PopupMenu";
+import { repeatLabel, type NextTaleAtBedtime } from "../next-tale/next-tale";
 import { sleepEntries, type SleepTimer } from "./sleep-timer";
 
 const entries = sleepEntries.map(([name]) => name);
 
 /** The moon in the story title bar: its menu picks the sleep timer; while one runs it shows the minutes left. */
-export function SleepTimerButton(props: { story: StoryHandle; timer: SleepTimer }) {
-  const { timer } = props;
+export function SleepTimerButton(props: { story: StoryHandle; timer: SleepTimer; bedtime: NextTaleAtBedtime }) {
+  const { timer, bedtime } = props;
   useStateVersion(timer);
+  useStateVersion(bedtime);
   const locked = !useStory(props.story, (s) => s.unlocked);
   const minutes = timer.minutesLeft;
   return (
@@ -28,6 +30,7 @@ export function SleepTimerButton(props: { story: StoryHandle; timer: SleepTimer 
       inert={locked}
       itemHeight={48}
       onSelected={(entry) => timer.choose(entry)}
+      toggle={{ label: repeatLabel, checked: bedtime.repeat, onToggle: () => bedtime.toggleRepeat() }}
     />
   );
 }

@@ -12,6 +12,8 @@ export interface PopupMenuProps<T extends string> {
   checked?: T;
   /** The button stays focusable but opens nothing (the child lock). */
   inert?: boolean;
+  /** A checkbox item after the entries, which flips without closing the menu. */
+  toggle?: { label: string; checked: boolean; onToggle: () => void };
   className?: string;
 }
 
@@ -43,7 +45,7 @@ export function PopupMenu<T extends string>(props: PopupMenuProps<T>) {
         button.current?.focus();
       } else if (event.key === "ArrowDown" || event.key === "ArrowUp") {
         event.preventDefault();
-        const items = [...(root.current?.querySelectorAll<HTMLElement>("[role=menuitem], [role=menuitemradio]") ?? [])];
+        const items = [...(root.current?.querySelectorAll<HTMLElement>("[role=menuitem], [role=menuitemradio], [role=menuitemcheckbox]") ?? [])];
         const at = items.indexOf(document.activeElement as HTMLElement);
         const step = event.key === "ArrowDown" ? 1 : -1;
         items[(at + step + items.length) % items.length]?.focus();
@@ -91,6 +93,18 @@ export function PopupMenu<T extends string>(props: PopupMenuProps<T>) {
               {entry}
             </button>
           ))}
+          {props.toggle && (
+            <button
+              type="button"
+              role="menuitemcheckbox"
+              className="popup-menu-toggle"
+              aria-checked={props.toggle.checked}
+              style={{ height: props.itemHeight }}
+              onClick={props.toggle.onToggle}
+            >
+              {props.toggle.label}
+            </button>
+          )}
         </div>
       )}
     </div>

@@ -1,3 +1,4 @@
+import { softEndMs } from "../../src/next-tale/next-tale";
 import { beforeAll, describe, expect, it } from "vitest";
 import { durationToMinute } from "../../src/toolkit/time";
 import { flush, loadTaleTexts, StoryHarness } from "./harness";
@@ -57,9 +58,10 @@ describe("opening a tale", () => {
 });
 
 describe("play, pause, stop", () => {
-  type Step = "tap" | "complete" | "systemBack" | "backArrow";
+  type Step = "tap" | "complete" | "softEnd" | "systemBack" | "backArrow";
   const run = async (story: StoryHarness, step: Step) => {
     if (step === "tap") await story.tapPlayPause();
+    else if (step === "softEnd") await story.advance(softEndMs);
     else if (step === "complete") await story.complete();
     else if (step === "systemBack") story.state.systemBack();
     else story.state.tapBack();
@@ -69,8 +71,10 @@ describe("play, pause, stop", () => {
   it.each<{ steps: Step[]; flags: string; lastOps: string[] }>([
     { steps: ["tap"], flags: "paused", lastOps: ["pause"] },
     { steps: ["tap", "tap"], flags: "playing", lastOps: ["pause", "resume"] },
-    { steps: ["complete"], flags: "stopped", lastOps: ["stop", "seek"] },
-    { steps: ["complete", "complete"], flags: "stopped", lastOps: ["stop", "seek"] },
+    // The end is held a moment (the soft end), then rewound.
+    { steps: ["complete"], flags: "stopped", lastOps: ["play", "stop"] },
+    { steps: ["complete", "softEnd"], flags: "stopped", lastOps: ["stop", "seek"] },
+    { steps: ["complete", "complete", "softEnd"], flags: "stopped", lastOps: ["stop", "seek"] },
     { steps: ["complete", "tap"], flags: "playing", lastOps: ["seek", "resume"] },
     { steps: ["tap", "systemBack"], flags: "stopped", lastOps: ["stop", "seek"] },
     { steps: ["systemBack", "systemBack"], flags: "stopped", lastOps: ["stop", "seek"] },
@@ -94,6 +98,9 @@ describe("play, pause, stop", () => {
     story.player.emitDuration(90_000);
     story.player.emitPosition(89_500);
     await story.complete();
+    // A soft end: the bar stays full a moment before it returns to the start.
+    expect(story.state._position).toBe(89_500);
+    await story.advance(softEndMs);
     expect(story.state._position).toBe(0);
     expect(story.state._duration).toBe(90_000);
     expect(story.player.calls.at(-1)).toEqual({ op: "seek", arg: 0 });

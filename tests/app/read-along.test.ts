@@ -168,6 +168,18 @@ describe("the read-along", () => {
     }
   });
 
+  it("marks the last sentence again at a soft end, until the rewind's position clears it", async () => {
+    const { readAlong, view } = readAlongOn({ 1: timingFileFor(sampleText, { words: false }) });
+    readAlong.show(1, sampleText);
+    await flush();
+    readAlong.position(5900);
+    view.take();
+    readAlong.markLastSentence();
+    expect(view.take()).toEqual(["+s4", "reveal 4"]);
+    readAlong.position(0);
+    expect(view.take()).toEqual(["-s4"]);
+  });
+
   it("moves the word mark with the clock once per frame while playing, and asks for no frame otherwise", async () => {
     const { readAlong, view, frames, clock } = readAlongOn({ 1: timingFileFor(sampleText), 2: timingFileFor(sampleText, { words: false }) });
     readAlong.show(1, sampleText);
