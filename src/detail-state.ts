@@ -18,6 +18,9 @@ import { durationToMinute, wholeSeconds } from "./toolkit/time";
 
 export { interstitialReloadMs, interstitialRetryMs } from "./detail-parts/interstitials";
 
+/** How long a change of tale waits for its voice before the screen shows it anyway. */
+export const stepRedrawAfterMs = 400;
+
 export const lockOffMessage = "Çocuk kilidi kapatıldı.";
 export const lockOnMessage = "Çocuk kilidi açıldı.";
 
@@ -58,6 +61,8 @@ export class _DetailPageState extends State implements BannerOwner {
     this.ads = new Interstitials(platform.ads, platform.log, this.scope, this.narration, redraw);
     this.changes = new ChangeEvents(() => this.snapshot());
     this.subscribe(() => this.changes.check());
+    // A length known redraws nothing; the features still hear it as a change.
+    this.narration.durations.add(() => this.changes.check());
     this.story = storyHandle(this, this.narration, this.changes);
   }
 
@@ -98,8 +103,12 @@ export class _DetailPageState extends State implements BannerOwner {
 
   override initState(): void {
     void this.loadMusic();
-    this.loadAdmobBanners();
-    this.loadAdmobInterstitial();
+    // The ads ask nothing of the child before the voice: they are requested once it has started.
+    void this.narration.afterSound().then(() => {
+      if (!this.mounted) return;
+      this.loadAdmobBanners();
+      this.loadAdmobInterstitial();
+    });
   }
 
   override dispose(): void {
@@ -123,6 +132,9 @@ export class _DetailPageState extends State implements BannerOwner {
 
   /** Hears every change of the second the position shows; the returned function stops it. */
   subscribePosition = (listener: () => void): (() => void) => this.narration.seconds.add(listener);
+
+  /** Hears every change of the recording's length (written in place by the player bar, no redraw). */
+  subscribeDuration = (listener: () => void): (() => void) => this.narration.durations.add(() => listener());
 
   playHandler(): Promise<void> {
     return this.narration.toggle();
@@ -195,8 +207,17 @@ export class _DetailPageState extends State implements BannerOwner {
   /** A change of tale by the user: counted toward the interstitial, then the new tale plays. */
   private step(change: () => void): void {
     if (!this._unlocked) return;
+    // Sound first: the new tale is drawn once its voice has started (or a moment passed), so
+    // the redraw does not hold the main thread the recording's loading needs.
+    let release = () => {};
+    this.holdRedrawsUntil(new Promise<void>((resolve) => (release = resolve)));
     change();
     void this.loadMusic();
+    const timer = this.scope.after(stepRedrawAfterMs, release);
+    void this.narration.afterSound().then(() => {
+      this.scope.cancel(timer);
+      release();
+    });
   }
 
   // ---- stepping ----

@@ -96,6 +96,7 @@ export function DetailPage(props: { type: number }) {
         scrollRef={textRef}
         onScroll={onTextScroll}
         onSeek={seek}
+        marksAfter={story.afterSound}
       />
       <BannerSlot banner={state._admobBanner} loaded={state._isBannerLoaded} failed={state._isBannerFailed} visible={visible} />
       <PlayerBar state={state} version={state.version} />
@@ -113,21 +114,24 @@ const PlayerBar = memo(function PlayerBar({ state }: { state: _DetailPageState; 
 });
 
 /**
- * The elapsed label and the slider. What they show of the position is written by a
- * `PositionWriter` alone, at each of their redraws and at each change of the second shown,
- * so a position report costs a few small writes rather than a React redraw.
+ * The elapsed label, the slider and the total label. What they show of the position and the
+ * length is written by a `PositionWriter` alone, at each of their redraws, at each change of
+ * the second shown and when the recording's length becomes known, so a position report or a
+ * `durationchange` costs a few small writes rather than a React redraw.
  */
 const PlayerPosition = memo(function PlayerPosition({ state, locked }: { state: _DetailPageState; locked: boolean; version: number }) {
   const elapsed = useRef<HTMLSpanElement>(null);
   const slider = useRef<HTMLInputElement>(null);
+  const total = useRef<HTMLSpanElement>(null);
   const writer = useRef<PositionWriter | undefined>(undefined);
   const show = useCallback(() => {
-    if (!elapsed.current || !slider.current) return;
-    writer.current ??= new PositionWriter(elapsed.current, slider.current);
+    if (!elapsed.current || !slider.current || !total.current) return;
+    writer.current ??= new PositionWriter(elapsed.current, slider.current, total.current);
     writer.current.show(state);
   }, [state]);
   useLayoutEffect(show);
   useLayoutEffect(() => state.subscribePosition(show), [state, show]);
+  useLayoutEffect(() => state.subscribeDuration(show), [state, show]);
   return (
     <>
       <span ref={elapsed} className="time-label elapsed" />
@@ -142,6 +146,9 @@ const PlayerPosition = memo(function PlayerPosition({ state, locked }: { state: 
         step={1}
         onChange={(event) => state.moveSlider(Number(event.currentTarget.value))}
       />
+      <span ref={total} className="time-label total">
+        {durationToMinute(wholeSeconds(state._duration))}
+      </span>
     </>
   );
 });
@@ -153,15 +160,25 @@ const PlayerPosition = memo(function PlayerPosition({ state, locked }: { state: 
  */
 class PositionWriter {
   private readonly label: Text;
+  private readonly total: Text;
   private valueText = "";
 
-  constructor(elapsed: HTMLElement, private readonly slider: HTMLInputElement) {
-    const first = elapsed.firstChild;
-    this.label = first instanceof Text ? first : elapsed.appendChild(document.createTextNode(""));
+  constructor(
+    elapsed: HTMLElement,
+    private readonly slider: HTMLInputElement,
+    total: HTMLElement,
+  ) {
+    this.label = textOf(elapsed);
+    this.total = textOf(total);
   }
 
   show(state: _DetailPageState): void {
-    const { value } = state.slider;
+    const { value, max } = state.slider;
+    const totalText = durationToMinute(wholeSeconds(state._duration));
+    if (this.total.data !== totalText) this.total.data = totalText;
+    // The end first, so the value is never clamped to an old one.
+    const sliderMax = String(max);
+    if (this.slider.max !== sliderMax) this.slider.max = sliderMax;
     const text = durationToMinute(wholeSeconds(state._position));
     if (this.label.data !== text) this.label.data = text;
     const sliderValue = String(value);
@@ -171,9 +188,14 @@ class PositionWriter {
   }
 }
 
+/** An element's one text node (made when it has none). */
+function textOf(element: HTMLElement): Text {
+  const first = element.firstChild;
+  return first instanceof Text ? first : element.appendChild(document.createTextNode(""));
+}
+
 /** The player bar for the state's current playback. */
 export function getAudio(state: _DetailPageState): ReactNode {
-  const total = durationToMinute(wholeSeconds(state._duration));
   // Under the child lock the controls stay drawn but are announced as unavailable.
   const locked = !state._unlocked;
   return (
@@ -194,7 +216,6 @@ export function getAudio(state: _DetailPageState): ReactNode {
         <SkipNextIcon size={20} />
       </RoundButton>
       <PlayerPosition state={state} locked={locked} version={state.version} />
-      <span className="time-label total">{total}</span>
     </div>
   );
 }

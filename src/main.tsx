@@ -26,6 +26,7 @@ import {
 import { afterListDrawn, listDrawn } from "./after-list";
 import { firstScreenOf, MyApp } from "./frames";
 import { StoryScreen } from "./lazy-story";
+import { openSoundFirst } from "./sound-first";
 import { taleLengthMs } from "./catalogue/catalogue";
 import { TaleFinder } from "./catalogue/finder";
 import { EmptyList, FilterChips, SearchButton, SearchField } from "./catalogue/ListFinder";
@@ -126,7 +127,8 @@ function SplashScreen() {
 
 /** The story list screen. */
 export function MyHomePage(props: { title: string }) {
-  const { platform, storeListingUrl, memory, resumeRequests, ownVoice, offlineTales } = useApp();
+  const services = useApp();
+  const { platform, storeListingUrl, memory, resumeRequests, ownVoice, offlineTales } = services;
   const { navigator, visible } = usePage();
   const marksId = useId();
   const corner = useStateObject(() => new ParentsCorner(memory, platform.push, platform.log));
@@ -159,7 +161,7 @@ export function MyHomePage(props: { title: string }) {
             type="button"
             className="tale-row"
             aria-describedby={`${marksId}-${entry.id} ${marksId}-facts-${entry.id}`}
-            onClick={() => state.openTale(entry.id)}
+            onClick={() => openSoundFirst(services, entry.id, () => state.openTale(entry.id))}
           >
             <img
               className="tale-row-picture"
@@ -181,7 +183,7 @@ export function MyHomePage(props: { title: string }) {
           <RowFactsText memory={memory} ownVoice={ownVoice} offlineTales={offlineTales} tale={entry.id} id={`${marksId}-facts-${entry.id}`} />
         </li>
       )),
-    [state, platform, memory, marksId, ownVoice, offlineTales],
+    [state, platform, memory, marksId, ownVoice, offlineTales, services],
   );
   const shownRows = useMemo(() => {
     const shown = new Set(shownKey.split(",").map(Number));

@@ -121,7 +121,7 @@ export function probeScript() {
         const screen = document.querySelector("section.page:not([hidden]) .story-screen");
         const title = screen?.querySelector("h1")?.textContent ?? "";
         const text = (screen?.querySelector(".story-text p")?.textContent ?? "").slice(0, 40);
-        probe.frames.push({ t, title, text });
+        probe.frames.push({ t: performance.now(), title, text });
         if (t - from < 5_000) requestAnimationFrame(sample);
       };
       requestAnimationFrame(sample);

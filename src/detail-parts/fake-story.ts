@@ -80,6 +80,7 @@ export class FakeStory implements StoryHandle {
   fade = (volume: number, ms?: number) => void this.intents.push(ms ? `fade ${volume} ${ms}` : `fade ${volume}`);
   resumeAfter = (reason: "call") => void this.intents.push(`resumeAfter ${reason}`);
   playNextUnattended = () => void this.intents.push("playNextUnattended");
+  afterSound = async () => {};
   playAgainUnattended = () => void this.intents.push("playAgainUnattended");
   holdEnd = (ms: number) => void this.intents.push(`holdEnd ${ms}`);
   timing = async (tale: number) => this.timings.get(tale);

@@ -38,6 +38,7 @@ export function storyHandle(taps: StoryTaps, narration: Narration, changes: Chan
     resumeAfter: () => narration.resumeIfPaused(),
     fade: (volume, ms) => narration.fade(volume, ms),
     playNextUnattended: () => taps.playNextUnattended(),
+    afterSound: () => narration.afterSound(),
     playAgainUnattended: () => {
       if (narration.unattendedAllowed) narration.play(taps._counter);
     },

@@ -16,6 +16,16 @@ import { Voices, type NarrationSource, type Recording, type Voice } from "./voic
 export { phaseMoves, type Phase, type PhaseMove } from "./phase";
 export type { NarrationSource, OwnRecording, Voice } from "./voices";
 
+/** How long work that waits for the voice waits at most for a play that never settles. */
+export const soundFallbackMs = 1_500;
+
+/** A gate that opens once. */
+function gate(): { promise: Promise<void>; open: () => void } {
+  let release = () => {};
+  const promise = new Promise<void>((resolve) => (release = resolve));
+  return { promise, open: () => release() };
+}
+
 export interface NarrationPorts {
   audio: AudioPort;
   log: DebugLog;
@@ -58,6 +68,11 @@ export class Narration {
   private readonly fader: Fader;
   private shownVoice: Voice | undefined;
   private subscribed = false;
+  /** Opens when the latest play's sound has started (its play settled) or `soundFallbackMs` passed; closed before the first play. */
+  private sound = gate();
+  private soundOpen = false;
+  private soundTicket = 0;
+  private soundFallback: TimerHandle | undefined;
   /** Every position report, and every change of the whole second shown, tagged with the tale whose recording reports. */
   readonly positions = new Listeners<[number, number]>();
   readonly seconds = new Listeners<[]>();
@@ -135,6 +150,7 @@ export class Narration {
     const started = loaded.own
       ? this.player.play(loaded.url, { volume: 1, gain: loaded.own.gain, durationMs: loaded.own.durationMs, ...rate })
       : this.assets.play(findTale(tale)!.audio, { volume: 1, ...rate });
+    this.soundAfter(started);
     started.then(
       () => {
         if (fromMs > 0 && ticket === this.ticket && this.scope.alive) this.seek(fromMs);
@@ -146,13 +162,44 @@ export class Narration {
     this.redraw(() => this.move("play"));
   }
 
+  /**
+   * Resolves once the voice has started: the latest play settled (played or failed), or
+   * `soundFallbackMs` passed. What the child does not need before hearing it (the ads, the
+   * lock screen, the timings, the offline copy) waits for this, so the tap's own work is the
+   * play alone.
+   */
+  afterSound(): Promise<void> {
+    return this.sound.promise;
+  }
+
+  /** A new play: the gate (a new one, if the last opened) waits for this play alone. */
+  private soundAfter(started: Promise<unknown>): void {
+    if (this.soundOpen) {
+      this.sound = gate();
+      this.soundOpen = false;
+    }
+    const sound = this.sound;
+    const ticket = ++this.soundTicket;
+    const open = () => {
+      if (ticket !== this.soundTicket) return;
+      this.scope.cancel(this.soundFallback);
+      this.soundFallback = undefined;
+      this.soundOpen = true;
+      sound.open();
+    };
+    this.scope.cancel(this.soundFallback);
+    this.soundFallback = this.scope.after(soundFallbackMs, open);
+    started.then(open, open);
+  }
+
   private subscribeOnce(): void {
     // One subscription per screen: the player keeps reporting for whatever it plays next.
     if (this.subscribed) return;
     this.subscribed = true;
     for (const stop of [
       this.player.onDurationChanged((ms) => {
-        this.redraw(() => void (this.duration = ms));
+        // The player bar writes the length in place; the screen is not drawn again for it.
+        this.duration = ms;
         this.emit(this.durations, this.taggedTale, ms);
       }),
       this.player.onPositionChanged((ms) => this.positionReported(ms)),

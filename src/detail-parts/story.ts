@@ -71,6 +71,11 @@ export interface StoryHandle {
    */
   holdEnd(ms: number): void;
 
+  /**
+   * Resolves once the latest play's voice has started (its play settled) or a short fallback
+   * passed: work the child does not need before hearing the voice waits for it.
+   */
+  afterSound(): Promise<void>;
   /** The timings of what `tale` plays now (the read-along's), as parsed JSON. */
   timing(tale: number): Promise<unknown>;
   /** The narration's position now, from the player's own clock (finer than the events). */

@@ -139,13 +139,18 @@ export const mediaSessionFeature: StoryFeature<StoryMediaSession> = {
   id: "media-session",
   attach(story, { platform }, scope) {
     const session = new StoryMediaSession(story, platform.mediaSession, platform.log);
-    const follow = () => (story.snapshot().onTop ? session.start() : session.stop());
+    // The lock screen's tale is published once the voice has started, not in the tap's own work.
+    let soundStarted = false;
+    const follow = () => (story.snapshot().onTop ? soundStarted && session.start() : session.stop());
+    void story.afterSound().then(() => {
+      soundStarted = true;
+      if (scope.alive) follow();
+    });
     scope.add(
       story.onChange((next, prev) => {
         if (next.onTop !== prev.onTop) follow();
       }),
     );
-    follow();
     scope.add(() => session.stop());
     return session;
   },

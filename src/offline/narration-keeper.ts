@@ -52,7 +52,11 @@ export const offlineKeepingFeature: StoryFeature = {
     const keeper = new NarrationKeeper(platform.offline, platform.toast, platform.log);
     scope.add(
       story.onChange((next) => {
-        if (next.phase === "playing" && next.voice === "narrator") keeper.played(next.tale);
+        // After the voice has started: the copy's download never competes with the play's own.
+        if (next.phase === "playing" && next.voice === "narrator")
+          void story.afterSound().then(() => {
+            if (scope.alive) keeper.played(next.tale);
+          });
       }),
     );
     scope.add(

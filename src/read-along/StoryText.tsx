@@ -2,7 +2,7 @@ import "./StoryText.css";
 import { memo, useEffect, useLayoutEffect, useRef, type KeyboardEvent, type MouseEvent, type RefObject, type UIEvent } from "react";
 import type { ReadAlong } from "./read-along";
 import { sentenceKey } from "./sentence-keys";
-import { DomReadAlongView, drawStoryText } from "./story-text-dom";
+import { DomReadAlongView, drawPlainText, markStoryText } from "./story-text-dom";
 
 /** How the keyboard chooses a sentence, read out with the text's name. */
 const keyHint = "Bir cümleden dinlemek için Enter'a basın, oklarla cümleyi seçin, yeniden Enter'a basın.";
@@ -24,13 +24,18 @@ interface StoryTextProps {
   onScroll: (event: UIEvent<HTMLDivElement>) => void;
   /** A tap on a sentence or word: the narration should move to `ms`. */
   onSeek: (ms: number) => void;
+  /**
+   * When given, the text is drawn as plain paragraphs with the screen and its sentence and
+   * word elements are put in once this resolves (the voice has started); else all at once.
+   */
+  marksAfter?: () => Promise<void>;
 }
 
 /**
  * The story text with the sentence being read marked. The text is drawn once per tale outside
  * React's reconciliation, and the marks are changed on the two elements concerned only.
  */
-export const StoryText = memo(function StoryText({ readAlong, id, text, shown, draw, playing, scrollRef, onScroll, onSeek }: StoryTextProps) {
+export const StoryText = memo(function StoryText({ readAlong, id, text, shown, draw, playing, scrollRef, onScroll, onSeek, marksAfter }: StoryTextProps) {
   const ownRef = useRef<HTMLDivElement | null>(null);
   const viewRef = useRef<DomReadAlongView | undefined>(undefined);
   const setRef = (el: HTMLDivElement | null) => {
@@ -48,14 +53,23 @@ export const StoryText = memo(function StoryText({ readAlong, id, text, shown, d
       el.textContent = "";
       return;
     }
-    const view = new DomReadAlongView(el, drawStoryText(el, text, shown));
-    viewRef.current = view;
-    readAlong.attach(view);
+    let current = true;
+    const mark = () => {
+      if (!current) return;
+      const view = new DomReadAlongView(el, markStoryText(el, text, shown));
+      viewRef.current = view;
+      readAlong.attach(view);
+    };
+    if (marksAfter) {
+      drawPlainText(el, text, shown);
+      void marksAfter().then(mark);
+    } else mark();
     return () => {
+      current = false;
       readAlong.attach(undefined);
       viewRef.current = undefined;
     };
-  }, [readAlong, id, text, shown, draw]);
+  }, [readAlong, id, text, shown, draw, marksAfter]);
 
   useEffect(() => {
     const update = () => readAlong.setPlaying(playing && draw && document.visibilityState === "visible");

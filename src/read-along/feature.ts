@@ -13,7 +13,8 @@ export const readAlongFeature: StoryFeature<ReadAlong> = {
       frames: platform.frames,
       log: platform.log,
       clock: () => story.clock(),
-      loadTiming: (id) => story.timing(id),
+      // Fetched and read once the voice has started: the marks are not needed before it.
+      loadTiming: (id) => story.afterSound().then(() => story.timing(id)),
     });
     scope.add(story.onPosition((_tale, ms) => readAlong.position(ms)));
     // A soft end: the last line stays marked while the ended tale waits at its end.

@@ -1,4 +1,5 @@
-import { paragraphRanges, splitSentences, splitWords } from "../text/sentences.mjs";
+import { paragraphRanges } from "../text/sentences.mjs";
+import { splitTale } from "../text/tale-split";
 import type { ReadAlongView } from "./read-along";
 
 export const softHyphen = "\u00AD";
@@ -27,22 +28,19 @@ export interface DrawnText {
 }
 
 /**
- * Draws the tale's text into `container`: one paragraph per blank-line block, each sentence
- * an element with `data-sentence`, each word inside it one with `data-word`, numbered as the
- * timing files number them. Built as one string and parsed once: a long tale has well over a
- * thousand words.
+ * Each paragraph's inner HTML: each sentence an element with `data-sentence`, each word inside
+ * it one with `data-word`, numbered as the timing files number them. Built as strings and parsed
+ * once: a long tale has well over a thousand words.
  */
-export function drawStoryText(container: HTMLElement, text: string, shown: string): DrawnText {
+function markedParagraphs(text: string, shown: string): string[] {
   const at = shownOffsets(shown);
   if (at.length !== text.length + 1) throw new Error("the shown text is not the stored text with soft hyphens");
   const slice = (from: number, to: number) => escape(shown.slice(at[from], at[to]));
-  const sentences = splitSentences(text);
-  const words = splitWords(text, sentences);
-  let html = "";
+  const { sentences, words } = splitTale(text);
   let s = 0;
   let w = 0;
-  paragraphRanges(text).forEach((paragraph, p) => {
-    html += "<p>";
+  return paragraphRanges(text).map((paragraph, p) => {
+    let html = "";
     let cursor = paragraph.from;
     for (; s < sentences.length && sentences[s]!.p === p; s++) {
       const sentence = sentences[s]!;
@@ -56,13 +54,42 @@ export function drawStoryText(container: HTMLElement, text: string, shown: strin
       html += `${slice(cursor, sentence.to)}</span>`;
       cursor = sentence.to;
     }
-    html += `${slice(cursor, paragraph.to)}</p>`;
+    return html + slice(cursor, paragraph.to);
   });
-  container.innerHTML = html;
+}
+
+/**
+ * Draws the tale's text into `container` as plain paragraphs, one per blank-line block: what
+ * the story screen shows with its first frame. `markStoryText` later puts the read-along's
+ * elements into the same paragraphs.
+ */
+export function drawPlainText(container: HTMLElement, text: string, shown: string): void {
+  const at = shownOffsets(shown);
+  if (at.length !== text.length + 1) throw new Error("the shown text is not the stored text with soft hyphens");
+  container.innerHTML = paragraphRanges(text)
+    .map((paragraph) => `<p>${escape(shown.slice(at[paragraph.from], at[paragraph.to]))}</p>`)
+    .join("");
+}
+
+/**
+ * Puts the sentence and word elements into the paragraphs `drawPlainText` drew (or draws them
+ * whole when they are not there). The elements carry no style of their own unmarked, so no line
+ * moves and the scroll position stays.
+ */
+export function markStoryText(container: HTMLElement, text: string, shown: string): DrawnText {
+  const html = markedParagraphs(text, shown);
+  const paragraphs = container.children;
+  if (paragraphs.length === html.length && [...paragraphs].every((p) => p.tagName === "P")) html.forEach((inner, i) => (paragraphs[i]!.innerHTML = inner));
+  else container.innerHTML = html.map((inner) => `<p>${inner}</p>`).join("");
   return {
     sentences: [...container.querySelectorAll<HTMLElement>("[data-sentence]")],
     words: [...container.querySelectorAll<HTMLElement>("[data-word]")],
   };
+}
+
+/** The text with its read-along elements at once (`drawPlainText` then `markStoryText`). */
+export function drawStoryText(container: HTMLElement, text: string, shown: string): DrawnText {
+  return markStoryText(container, text, shown);
 }
 
 const reducedMotion = typeof window !== "undefined" && window.matchMedia ? window.matchMedia("(prefers-reduced-motion: reduce)") : undefined;

@@ -1,4 +1,5 @@
-import { splitSentences, splitWords, type SentenceRange, type TextRange } from "../text/sentences.mjs";
+import type { TextRange, WordRange } from "../text/sentences.mjs";
+import { splitTale } from "../text/tale-split";
 
 /** A tale's sentence (and, for synthetic recordings, word) timings, checked against its text. */
 export interface Timing {
@@ -24,7 +25,8 @@ const isTime = (value: unknown): value is number => typeof value === "number" &&
  */
 export function readTiming(json: unknown, text: string): TimingResult {
   if (!isRecord(json) || !Array.isArray(json.sentences)) return { timing: undefined, reason: "no sentence timings" };
-  const expected = splitSentences(text);
+  const split = splitTale(text);
+  const expected = split.sentences;
   const sentences = json.sentences as unknown[];
   const sentenceStarts = new Float64Array(sentences.length);
   const sentenceEnds = new Float64Array(sentences.length);
@@ -40,14 +42,13 @@ export function readTiming(json: unknown, text: string): TimingResult {
   if (problem) return { timing: undefined, reason: problem };
 
   if (json.words === undefined) return { timing: { sentenceStarts, sentenceEnds, words: undefined } };
-  const words = readWords(json.words, text, expected, sentenceStarts);
+  const words = readWords(json.words, text, split.words, sentenceStarts);
   if (typeof words === "string") return { timing: { sentenceStarts, sentenceEnds, words: undefined }, wordsDropped: words };
   return { timing: { sentenceStarts, sentenceEnds, words } };
 }
 
-function readWords(value: unknown, text: string, sentences: SentenceRange[], sentenceStarts: Float64Array): Timing["words"] | string {
+function readWords(value: unknown, text: string, expected: readonly WordRange[], sentenceStarts: Float64Array): Timing["words"] | string {
   if (!Array.isArray(value)) return "words is not a list";
-  const expected = splitWords(text, sentences);
   const starts = new Float64Array(value.length);
   const sentence = new Int32Array(value.length);
   const problem = checkRanges(value as unknown[], expected, text.length, "word", (entry, i) => {

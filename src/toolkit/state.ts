@@ -8,6 +8,8 @@ export abstract class State {
   private redrawScheduled = false;
   private revision = 0;
   private disposed = false;
+  /** While set, redraws wait for it (see `holdRedrawsUntil`). */
+  private held: Promise<void> | undefined;
 
   /** Runs `change` now and schedules a redraw. Ignored once the state has been disposed. */
   protected setState(change: () => void): void {
@@ -16,10 +18,29 @@ export abstract class State {
     this.revision++;
     if (this.redrawScheduled) return;
     this.redrawScheduled = true;
-    queueMicrotask(() => {
-      this.redrawScheduled = false;
-      if (this.disposed) return;
-      for (const listener of [...this.listeners]) listener();
+    const held = this.held;
+    if (held) void held.then(() => this.redraw());
+    else queueMicrotask(() => this.redraw());
+  }
+
+  private redraw(): void {
+    this.redrawScheduled = false;
+    if (this.disposed) return;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /**
+   * Changes made until `until` settles are drawn (as one redraw) only then: for work that
+   * must not wait behind a redraw of the screen, like a recording's start.
+   */
+  protected holdRedrawsUntil(until: Promise<unknown>): void {
+    const held: Promise<void> = until.then(
+      () => {},
+      () => {},
+    );
+    this.held = held;
+    void held.then(() => {
+      if (this.held === held) this.held = undefined;
     });
   }
 

@@ -42,4 +42,10 @@ export interface AudioPort {
   createPlayer(): AudioPlayer;
   /** The playable address of a packaged asset such as "assets/audios/3.mp3". */
   resolveAsset(assetPath: string): string;
+  /**
+   * Starts `url` playing at once, for a tap whose screen is drawn after it: the first play of
+   * the same address by a new player within a few seconds takes it as it is. Settles (never
+   * rejects) once it plays or cannot. Where absent, a screen's own play starts the recording.
+   */
+  prime?(url: string, options?: PlayOptions): Promise<void>;
 }

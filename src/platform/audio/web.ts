@@ -4,7 +4,7 @@ type Listener<T> = (value: T) => void;
 
 /** One HTMLAudioElement per player; it is never put in the document. */
 export class WebAudioPlayer implements AudioPlayer {
-  private element: HTMLAudioElement | undefined = new Audio();
+  private element: HTMLAudioElement | undefined = newElement();
   /**
    * A stopped player lets go of its media data (a phone allows only so many
    * loaded media elements, and every covered story screen keeps a stopped
@@ -18,10 +18,14 @@ export class WebAudioPlayer implements AudioPlayer {
   private amplifier: { context: AudioContext; gain: GainNode } | undefined;
   private durationHint: number | undefined;
 
+  /** Whether this player has loaded anything yet: only a first play may take a primed element. */
+  private loadedOnce = false;
+
   constructor() {
-    const el = this.element!;
-    el.preload = "auto";
-    el.preservesPitch = true;
+    this.wire(this.element!);
+  }
+
+  private wire(el: HTMLAudioElement): void {
     el.addEventListener("durationchange", () => {
       if (Number.isFinite(el.duration)) this.emit(this.durationListeners, Math.round(el.duration * 1000));
       else if (this.durationHint !== undefined) this.emit(this.durationListeners, this.durationHint);
@@ -33,13 +37,21 @@ export class WebAudioPlayer implements AudioPlayer {
   }
 
   async play(url: string, options: PlayOptions = {}): Promise<void> {
+    const taken = this.loadedOnce ? undefined : takePrimed(url);
+    this.loadedOnce = true;
+    if (taken) {
+      // The tap started this recording already: the element is taken as it is, loading or playing.
+      this.element = taken;
+      this.wire(taken);
+    }
     const el = this.live();
     this.unloaded = undefined;
     el.volume = options.volume ?? 1;
     this.durationHint = options.durationMs;
     this.amplify(options.gain ?? 1);
     if (options.rate !== undefined) this.applyRate(options.rate);
-    el.src = url;
+    if (!taken) el.src = url;
+    else if (Number.isFinite(taken.duration)) this.emit(this.durationListeners, Math.round(taken.duration * 1000));
     await el.play();
   }
 
@@ -158,7 +170,54 @@ export class WebAudioPlayer implements AudioPlayer {
   }
 }
 
+function newElement(): HTMLAudioElement {
+  const el = new Audio();
+  el.preload = "auto";
+  el.preservesPitch = true;
+  return el;
+}
+
+/**
+ * A recording a tap started before its screen was drawn, for that screen's player to take
+ * (`WebAudioPlayer.play` of the same address, as its first play); let go unless taken soon.
+ */
+let primed: { url: string; element: HTMLAudioElement; expiry: number } | undefined;
+const primedForMs = 3_000;
+
+function prime(url: string, options: PlayOptions = {}): Promise<void> {
+  dropPrimed();
+  const element = newElement();
+  element.volume = options.volume ?? 1;
+  if (options.rate !== undefined) element.defaultPlaybackRate = element.playbackRate = options.rate;
+  element.src = url;
+  primed = { url, element, expiry: window.setTimeout(dropPrimed, primedForMs) };
+  // Settles once playing or failed; the taking player's own play reports a failure.
+  return element.play().then(
+    () => {},
+    () => {},
+  );
+}
+
+function takePrimed(url: string): HTMLAudioElement | undefined {
+  if (primed?.url !== url) return undefined;
+  const { element, expiry } = primed;
+  window.clearTimeout(expiry);
+  primed = undefined;
+  return element;
+}
+
+function dropPrimed(): void {
+  if (!primed) return;
+  const { element, expiry } = primed;
+  primed = undefined;
+  window.clearTimeout(expiry);
+  element.pause();
+  element.removeAttribute("src");
+  element.load();
+}
+
 export const webAudio: AudioPort = {
   createPlayer: () => new WebAudioPlayer(),
+  prime,
   resolveAsset: (assetPath) => new URL(assetPath, document.baseURI).href,
 };
