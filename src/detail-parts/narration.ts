@@ -51,6 +51,10 @@ export class Narration {
   private loaded: Recording | undefined;
   /** Bumped by every play, pause or resume; a stop or pause that completes after a newer one of these changes nothing. */
   private ticket = 0;
+  /** Tickets of pauses and resumes the player refused. */
+  private readonly failedTickets = new Set<number>();
+  /** A stop that completed while a newer pause or resume was outstanding. */
+  private yieldedStop: { ticket: number; rewound: boolean } | undefined;
   private pauseOrResumePending = false;
   private adOnScreen = false;
   /** The pause an interstitial on screen made; only that one is undone when the ad closes. */
@@ -237,7 +241,11 @@ export class Narration {
   /** The play button: plays from idle, pauses while playing, resumes otherwise. */
   async toggle(): Promise<void> {
     // A tale held at its end starts again from its start.
-    if (this.phase === "stopped" && this.rewindPending) await this.rewindHeld();
+    if (this.phase === "stopped" && this.rewindPending) {
+      await this.rewindHeld();
+      // The screen may have gone while the rewind was outstanding.
+      if (!this.scope.alive) return;
+    }
     if (this.phase === "idle") {
       if (this.adOnScreen) return;
       this.play(this.shownTale());
@@ -253,6 +261,18 @@ export class Narration {
     try {
       if (pausing) await this.player.pause();
       else await this.player.resume();
+    } catch (error) {
+      // A pause or resume that never happened supersedes nothing: a stop asked before it still shows.
+      this.failedTickets.add(ticket);
+      const stop = this.yieldedStop;
+      if (stop && !this.supersededSince(stop.ticket)) {
+        this.yieldedStop = undefined;
+        this.redraw(() => {
+          this.move("stop");
+          if (stop.rewound) this.position = 0;
+        });
+      }
+      throw error;
     } finally {
       this.pauseOrResumePending = false;
     }
@@ -282,7 +302,12 @@ export class Narration {
       rewound = false;
       this.logFailure("rewind", error);
     }
-    if (ticket !== this.ticket) return;
+    if (this.supersededSince(ticket)) {
+      // Yielded to a pause or resume still outstanding; should that one fail, this stop shows after all.
+      this.yieldedStop = { ticket, rewound };
+      return;
+    }
+    this.yieldedStop = undefined;
     this.redraw(() => {
       this.move("stop");
       if (rewound) this.position = 0;
@@ -294,11 +319,13 @@ export class Narration {
     if (!this.scope.alive) return;
     this.endHoldMs = 0;
     this.emit(this.completions, this.taggedTale);
+    const ticket = this.ticket;
     const hold = this.endHoldMs;
     this.endHoldMs = 0;
     (hold > 0 && this.phase !== "stopped" ? this.stopAtEnd(hold) : this.stopUnlessStopped()).catch((error: unknown) => {
       this.logFailure("stop", error);
-      this.redraw(() => this.move("stop"));
+      // Unless a play or resume came since: the player plays again whatever this stop did.
+      if (!this.supersededSince(ticket)) this.redraw(() => this.move("stop"));
     });
   }
 
@@ -456,6 +483,12 @@ export class Narration {
   }
 
   // ---- bookkeeping ----
+
+  /** Whether a play, pause or resume asked after `ticket` was taken has happened or may still happen. */
+  private supersededSince(ticket: number): boolean {
+    for (let t = ticket + 1; t <= this.ticket; t++) if (!this.failedTickets.has(t)) return true;
+    return false;
+  }
 
   private move(move: PhaseMove): void {
     const next = moved(this.phase, move);

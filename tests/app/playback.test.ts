@@ -161,6 +161,37 @@ describe("play, pause, stop", () => {
     expect(story.flags).toBe("stopped");
   });
 
+  it("a play tapped while the end's stop is failing stays playing once both are answered", async () => {
+    const story = await StoryHarness.open(1);
+    story.player.holdOperations();
+    await story.tapPlayPause();
+    story.player.failNext.stop = new Error("stop refused");
+    await story.complete();
+    story.player.settle();
+    await flush();
+    expect(story.flags).toBe("paused");
+    await story.tapPlayPause();
+    story.player.settle();
+    story.player.settle();
+    await flush();
+    expect([story.flags, story.player.status]).toEqual(["playing", "playing"]);
+  });
+
+  it("a pause the player refuses does not hide the stop asked before it", async () => {
+    const story = await StoryHarness.open(1);
+    story.player.holdOperations();
+    story.state.systemBack();
+    story.player.failNext.pause = new Error("pause refused");
+    await story.tapPlayPause();
+    story.player.holdOperations(false);
+    while (story.player.pendingOps.length > 0) {
+      story.player.settle();
+      await flush();
+    }
+    await flush();
+    expect([story.flags, story.player.status]).toEqual(["stopped", "stopped"]);
+  });
+
   it("releases a player that will not stop when the back arrow covers the screen", async () => {
     const story = await StoryHarness.open(1);
     story.player.failNext.stop = new Error("stop refused");

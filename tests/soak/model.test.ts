@@ -30,7 +30,7 @@ interface Failure {
 }
 
 async function run(seed: number, steps: readonly Step[]): Promise<Failure | undefined> {
-  const world = new World(seed, faults);
+  const world = await World.create(seed, faults);
   current = world;
   try {
     for (let i = 0; i < steps.length; i++) {
@@ -99,7 +99,7 @@ describe("the app under a long random run of taps and platform events", () => {
     const steps = randomSteps(seeds[0]!, 500);
     const traces: string[][] = [];
     for (let i = 0; i < 2; i++) {
-      const world = new World(seeds[0]!, faults);
+      const world = await World.create(seeds[0]!, faults);
       current = world;
       for (const step of steps) {
         world.apply(step);

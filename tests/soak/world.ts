@@ -1,12 +1,16 @@
 // Over 300 lines: the soak world keeps every screen, port fault and rule of a seeded run together, so a failing seed reads in one place.
 import { detailList } from "../../src/constant";
-import { _DetailPageState } from "../../src/detail-state";
+import type { _DetailPageState } from "../../src/detail-state";
 import { firstScreenOf } from "../../src/frames";
 import { _MyHomePageState } from "../../src/main-state";
 import type { FakeBanner, InterstitialRequest } from "../../src/platform/ads/fake";
 import type { FakeAudioPlayer } from "../../src/platform/audio/fake";
 import type { Platform } from "../../src/platform/definitions";
 import { createFakePlatform, type FakePlatform } from "../../src/platform/fake";
+import { Memory } from "../../src/memory/memory";
+import { defaultRecord } from "../../src/memory/record";
+import { ResumeRequests } from "../../src/progress/resume";
+import { buildStoryScreen } from "../../src/story-screen";
 import { NavigatorModel } from "../../src/toolkit/navigator";
 import { mulberry32 as generator } from "../../src/platform/random/mulberry32";
 
@@ -150,12 +154,22 @@ export class World {
   private readonly launcherAnswers: ((opened: boolean) => void)[] = [];
   private exits = 0;
 
-  constructor(
-    seed: number,
-    private readonly faults: Faults = allFaults,
+  private constructor(
+    platform: FakePlatform,
+    private readonly memory: Memory,
+    private readonly faults: Faults,
   ) {
-    this.platform = createFakePlatform(seed);
+    this.platform = platform;
     this.open();
+  }
+
+  /** A run of `seed`: the platform's fakes and the memory the story screens' features remember in. */
+  static async create(seed: number, faults: Faults = allFaults): Promise<World> {
+    const platform = createFakePlatform(seed);
+    // A stored record, as after a first run: the log starts with the screens' own lines.
+    platform.storage.text = JSON.stringify(defaultRecord());
+    const memory = await Memory.open(platform.storage, platform.timers, platform.log);
+    return new World(platform, memory, faults);
   }
 
   /** Starts the app, or starts it again after a system back left it. */
@@ -189,7 +203,9 @@ export class World {
       const platform = this.platformFor(screen);
       const navigator = this.model.handleFor(page.key);
       if (route.kind === "story") {
-        const state = new _DetailPageState({ type: route.type }, platform, navigator);
+        // The story screen the app builds, with every feature.
+        const services = { platform, memory: this.memory, resumeRequests: new ResumeRequests(), storeListingUrl: "" };
+        const state = buildStoryScreen(services, route.type, navigator);
         screen.state = state;
         screen.player = state._player as FakeAudioPlayer;
         this.screens.set(page.key, screen);
