@@ -1,4 +1,5 @@
 import { test as base, expect, type Page } from "@playwright/test";
+import { chromiumArgs, findChromium } from "./chromium";
 import { openApp, type ListScreen, type StoryScreen } from "./pages";
 
 export { expect };
@@ -94,3 +95,13 @@ export const test = base.extend<Fixtures>({
   openApp: async ({ page }, provide) => provide((query = "?ads=never") => openApp(page, query)),
   openTale: async ({ page }, provide) => provide(async (title, query = "?ads=never") => (await openApp(page, query)).open(title)),
 });
+
+/** Launch options whose fake microphone reads `wav` once from its first sound, for the tests that record a take (`test.use(fakeMicrophone(...))`). */
+export function fakeMicrophone(wav: string) {
+  return {
+    launchOptions: {
+      executablePath: findChromium(),
+      args: chromiumArgs(["--use-fake-ui-for-media-stream", "--use-fake-device-for-media-stream", `--use-file-for-fake-audio-capture=${wav}%noloop`]),
+    },
+  };
+}

@@ -1,7 +1,6 @@
 import type { Page } from "@playwright/test";
-import { expect, test } from "./fixtures";
+import { expect, fakeMicrophone, test } from "./fixtures";
 import { fakeReading } from "../scripts/e2e/fake-reading.mjs";
-import { chromiumArgs, findChromium } from "./chromium";
 import { audit, focusRings, hitAreas } from "./audit";
 import { ListScreen, openApp, playingAudios } from "./pages";
 
@@ -9,12 +8,7 @@ const title = "Aslanın Sarayı";
 // Made before the browser starts: the fake microphone reads it from its first sound.
 const reading = fakeReading(18);
 
-test.use({
-  launchOptions: {
-    executablePath: findChromium(),
-    args: chromiumArgs(["--use-fake-ui-for-media-stream", "--use-fake-device-for-media-stream", `--use-file-for-fake-audio-capture=${reading.wav}%noloop`]),
-  },
-});
+test.use(fakeMicrophone(reading.wav));
 
 /** The narration's position (ms) and the marked sentence, read together. */
 async function sample(page: Page): Promise<{ ms: number; sentence: number; src: string } | undefined> {
@@ -54,14 +48,6 @@ class MarkWatch {
   }
 }
 
-async function openOwnVoiceTale(list: ListScreen) {
-  const corner = await list.openParentsCorner();
-  await corner.root.getByRole("button", { name: "Kendi sesinle oku" }).click();
-  await corner.root.getByRole("button", { name: title, exact: true }).click();
-  const screen = list.page.getByRole("dialog", { name: `Kendi sesinle oku: ${title}` });
-  await expect(screen).toBeVisible();
-  return { corner, screen };
-}
 
 test.describe("a parent's own voice", () => {
   test("record tale 18 tapping at the sentence ends; it plays with the text following, the switch returns to the narrator, a reload keeps it, delete removes it", async ({
@@ -69,7 +55,7 @@ test.describe("a parent's own voice", () => {
   }) => {
     test.setTimeout(300_000);
     const list = await openApp(page, "?ads=never");
-    const { corner, screen } = await openOwnVoiceTale(list);
+    const { corner, screen } = await list.openRecordingScreen(title);
 
     // Before the first take the screen says how it works; it goes once the reading starts.
     const howTo = screen.getByText(/“Sonraki cümle”ye dokunun.*baştan sona da okuyabilirsiniz/);
@@ -147,7 +133,7 @@ test.describe("a parent's own voice", () => {
 
   test("the corner's list and the recording screen pass the audit; a take left by Kapat is offered again, continued or discarded", async ({ page }) => {
     const list = await openApp(page, "?ads=never");
-    const { corner, screen } = await openOwnVoiceTale(list);
+    const { corner, screen } = await list.openRecordingScreen(title);
     await audit(page, "recording screen, ready");
     await hitAreas(page, "recording screen, ready");
     expect(await focusRings(page)).toEqual([]);
@@ -205,7 +191,7 @@ test.describe("a parent's own voice", () => {
   test("a reading nobody taps through gets its sentences from its pauses, and the text follows it", async ({ page }) => {
     test.setTimeout(300_000);
     const list = await openApp(page, "?ads=never");
-    const { corner, screen } = await openOwnVoiceTale(list);
+    const { corner, screen } = await list.openRecordingScreen(title);
     await screen.getByRole("button", { name: "Kaydı başlat" }).click();
     await page.waitForTimeout(reading.sentences.at(-1)!.end + 500);
     await screen.getByRole("button", { name: "Bitir" }).click();

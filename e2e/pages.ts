@@ -42,6 +42,15 @@ export class ListScreen {
     await expect(corner.root).toBeVisible();
     return corner;
   }
+  /** Opens the parents' corner and a tale's recording screen ("Kendi sesinle oku: <title>"). */
+  async openRecordingScreen(title: string): Promise<{ corner: ParentsCorner; screen: Locator }> {
+    const corner = await this.openParentsCorner();
+    await corner.root.getByRole("button", { name: "Kendi sesinle oku" }).click();
+    await corner.root.getByRole("button", { name: title, exact: true }).click();
+    const screen = this.page.getByRole("dialog", { name: `Kendi sesinle oku: ${title}` });
+    await expect(screen).toBeVisible();
+    return { corner, screen };
+  }
   bannerSlot(): Locator {
     return this.root.getByRole("region", { name: "Reklam" });
   }

@@ -1,7 +1,6 @@
 import type { Page } from "@playwright/test";
-import { expect, test } from "./fixtures";
+import { expect, fakeMicrophone, test } from "./fixtures";
 import { fakeReading } from "../scripts/e2e/fake-reading.mjs";
-import { chromiumArgs, findChromium } from "./chromium";
 import { ListScreen, openApp } from "./pages";
 
 // What a parent made survives the page going away and the store's faults: a take is kept as
@@ -10,21 +9,8 @@ import { ListScreen, openApp } from "./pages";
 const title = "Aslanın Sarayı";
 const reading = fakeReading(18);
 
-test.use({
-  launchOptions: {
-    executablePath: findChromium(),
-    args: chromiumArgs(["--use-fake-ui-for-media-stream", "--use-fake-device-for-media-stream", `--use-file-for-fake-audio-capture=${reading.wav}%noloop`]),
-  },
-});
+test.use(fakeMicrophone(reading.wav));
 
-async function openRecordingScreen(list: ListScreen) {
-  const corner = await list.openParentsCorner();
-  await corner.root.getByRole("button", { name: "Kendi sesinle oku" }).click();
-  await corner.root.getByRole("button", { name: title, exact: true }).click();
-  const screen = list.page.getByRole("dialog", { name: `Kendi sesinle oku: ${title}` });
-  await expect(screen).toBeVisible();
-  return { corner, screen };
-}
 
 /** The newest stored take of tale 18, read from IndexedDB as the app wrote it: its sound's length and marks. */
 function storedTake(page: Page): Promise<{ durationMs: number; marks: number } | undefined> {
@@ -60,7 +46,7 @@ async function reopen(page: Page): Promise<ListScreen> {
 test.describe("a parent's reading, kept", () => {
   test("a reload while recording keeps all but the last few seconds, and the next open continues from there", async ({ page }) => {
     const list = await openApp(page, "?ads=never");
-    const { screen } = await openRecordingScreen(list);
+    const { screen } = await list.openRecordingScreen(title);
     await screen.getByRole("button", { name: "Kaydı başlat" }).click();
     const started = Date.now();
     const next = screen.getByRole("button", { name: "Sonraki cümle" });
@@ -75,7 +61,7 @@ test.describe("a parent's reading, kept", () => {
     expect(kept?.marks).toBe(2);
     // At most the last few seconds are gone (pieces go out every 4 s and at every mark).
     expect(readMs - kept!.durationMs).toBeLessThan(6_000);
-    const { screen: reopened } = await openRecordingScreen(again);
+    const { screen: reopened } = await again.openRecordingScreen(title);
     // Deleting the unfinished take, or starting over it, asks first; "Vazgeç" keeps it.
     for (const action of ["Yarım kaydı sil", "Kaydı başlat"]) {
       await reopened.getByRole("button", { name: action }).click();
@@ -89,7 +75,7 @@ test.describe("a parent's reading, kept", () => {
 
   test("a reload right after Bitir keeps the take; once Bitir says saved, all of it", async ({ page }) => {
     const list = await openApp(page, "?ads=never");
-    const { screen } = await openRecordingScreen(list);
+    const { screen } = await list.openRecordingScreen(title);
     await screen.getByRole("button", { name: "Kaydı başlat" }).click();
     await expect(screen.getByRole("button", { name: "Sonraki cümle" })).toBeVisible();
     const started = Date.now();
@@ -102,7 +88,7 @@ test.describe("a parent's reading, kept", () => {
     expect(readMs - kept!.durationMs).toBeLessThan(6_000);
 
     // And again, this time waiting for Bitir to say it is kept: then nothing is missing.
-    const { screen: next } = await openRecordingScreen(again);
+    const { screen: next } = await again.openRecordingScreen(title);
     await next.getByRole("button", { name: "Kaydı başlat" }).click();
     await next.getByRole("button", { name: "Evet, silip baştan başla" }).click();
     await expect(next.getByRole("button", { name: "Sonraki cümle" })).toBeVisible();
@@ -119,7 +105,7 @@ test.describe("a parent's reading, kept", () => {
   test("a read of the recording that fails at start deletes nothing: after it the recording is there and plays", async ({ page }) => {
     // A real recording first, made through the screen.
     const list = await openApp(page, "?ads=never");
-    const { corner, screen } = await openRecordingScreen(list);
+    const { corner, screen } = await list.openRecordingScreen(title);
     await screen.getByRole("button", { name: "Kaydı başlat" }).click();
     await expect(screen.getByRole("button", { name: "Sonraki cümle" })).toBeVisible();
     await page.waitForTimeout(6_000);
@@ -160,7 +146,7 @@ test.describe("a parent's reading, kept", () => {
       };
     });
     const list = await openApp(page, "?ads=never");
-    const { screen } = await openRecordingScreen(list);
+    const { screen } = await list.openRecordingScreen(title);
     await expect(screen.getByRole("alert")).toHaveText(/Bu cihaz şu an kayıt saklayamıyor/);
     await expect(screen.getByRole("button", { name: "Kaydı başlat" })).toHaveCount(0);
   });

@@ -1,7 +1,6 @@
 import { fakeReading } from "../scripts/e2e/fake-reading.mjs";
 import { readTitles } from "../scripts/lib/catalogue.mjs";
-import { chromiumArgs, findChromium } from "./chromium";
-import { expect, test, type AudioEvent } from "./fixtures";
+import { expect, fakeMicrophone, test, type AudioEvent } from "./fixtures";
 
 const titles = readTitles();
 const titleOf = (id: number) => titles[id - 1]!.adi;
@@ -9,12 +8,7 @@ const adDelayMs = 300;
 // Made before the browser starts: the fake microphone reads it from its first sound.
 const reading = fakeReading(18);
 
-test.use({
-  launchOptions: {
-    executablePath: findChromium(),
-    args: chromiumArgs(["--use-fake-ui-for-media-stream", "--use-fake-device-for-media-stream", `--use-file-for-fake-audio-capture=${reading.wav}%noloop`]),
-  },
-});
+test.use(fakeMicrophone(reading.wav));
 
 test.describe("one story session", () => {
   test("stepping onto a tale with a parent's recording under the interstitial: nothing plays under the ad, the recording plays once after Kapat, each step plays once", async ({

@@ -1,3 +1,4 @@
+// Over 300 lines: the entry module keeps `main`, the app's root and the list screen `MyHomePage` together as the app's design names them; the list's parts live in catalogue/.
 // The app's stylesheets load with this chunk, after the splash has painted.
 import "./fonts.css";
 import "./theme/tokens.css";

@@ -1,3 +1,4 @@
+// Over 300 lines: the pipeline's steps for one tale (prepare, synthesise, join, encode, verify) read top to bottom in one place.
 // Reads each tale aloud with espeak-ng into public/assets/audios/<id>.mp3 and writes the
 // paragraph, sentence and word timings the app highlights by into public/assets/audios/<id>.json.
 //

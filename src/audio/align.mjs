@@ -1,3 +1,4 @@
+// Over 300 lines: finding pauses, the dynamic programme and the studio corrections (breaths, short calls, a missing paragraph) share one cost model.
 // Aligns a read-aloud recording to its text by its pauses: finds the quiet stretches, then
 // chooses which of them are the breaks between sentences by dynamic programming, taking each
 // sentence's letter count as its expected share of the speech. A pause inside a sentence costs

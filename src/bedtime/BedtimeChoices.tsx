@@ -2,6 +2,7 @@ import { useId, useSyncExternalStore } from "react";
 import { useApp } from "../app-context";
 import { bedtimeTaleChoices, type BedtimeTales } from "../memory/record";
 import { sleepSoundEntries, sleepSoundsLabel } from "./sleep-sounds";
+import "../toolkit/choice-pill.css";
 import "./BedtimeChoices.css";
 
 export const bedtimeTalesLabel = "Kaç masal?";
@@ -24,7 +25,7 @@ function Choices<T>(props: {
       {props.hint && <span className="setting-switch-hint">{props.hint}</span>}
       <div role="radiogroup" aria-label={props.label} className="bedtime-choice-row">
         {props.choices.map(([text, value]) => (
-          <label key={text} className="bedtime-pill">
+          <label key={text} className="choice-pill">
             <input type="radio" name={name} checked={props.chosen === value} onChange={() => props.onChoose(value)} />
             {text}
           </label>

@@ -1,3 +1,4 @@
+import "../toolkit/choice-pill.css";
 import "./OwnVoiceSection.css";
 import { useId, useSyncExternalStore } from "react";
 import { useApp } from "../app-context";
@@ -17,7 +18,7 @@ export function ReadingSpeedContent() {
   return (
     <div role="radiogroup" aria-label={readingRateLabel} className="reading-rate">
       {readingRates.map((r) => (
-        <label key={r} className="reading-rate-choice">
+        <label key={r} className="choice-pill reading-rate-choice">
           <input type="radio" name={name} checked={rate === r} onChange={() => memory.update((record) => ({ ...record, readingRate: r }))} />
           {rateText(r)}
         </label>

@@ -1,3 +1,4 @@
+// Over 300 lines: the narration's cases (play, pause, seek, end, soft end, stepping) share one harness over the real story screen.
 import { softEndMs } from "../../src/next-tale/next-tale";
 import { beforeAll, describe, expect, it } from "vitest";
 import { durationToMinute } from "../../src/toolkit/time";
