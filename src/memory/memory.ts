@@ -3,6 +3,7 @@ import type { RecordStorage } from "../platform/storage/definitions";
 import type { TimerHandle, Timers } from "../platform/timers/definitions";
 import { StorageNotices, storageNoticeTexts } from "./notices";
 import { readRecord, writeRecord, type SavedRecord } from "./record";
+import { Versioned } from "../toolkit/versioned";
 
 /** Changes that come often (positions while playing) are written at most this often. */
 export const throttleMs = 5_000;
@@ -27,13 +28,11 @@ const wait = (list: readonly number[], attempt: number) => list[Math.min(attempt
  * changes made meanwhile are laid over what it held. A stored text that is not usable is
  * kept aside before anything replaces it; a newer app's record is never replaced.
  */
-export class Memory {
+export class Memory extends Versioned {
   private current: SavedRecord;
   /** "reading": the stored record has not been read yet (a read threw); "kept": it must not be replaced. */
   private mode: "reading" | "writable" | "kept" = "reading";
   private replay: Change[] = [];
-  private readonly listeners = new Set<() => void>();
-  private revision = 0;
   private timer: TimerHandle | undefined;
   private retryTimer: TimerHandle | undefined;
   private dirty = false;
@@ -49,6 +48,7 @@ export class Memory {
     private readonly log: DebugLog,
     readonly notices: StorageNotices,
   ) {
+    super();
     this.current = readRecord(undefined).record;
   }
 
@@ -64,20 +64,10 @@ export class Memory {
     return this.current;
   }
 
-  /** Changes with every update; views read it to know when to redraw. */
-  get version(): number {
-    return this.revision;
-  }
-
   /** Whether what changes now is written to the device (false while the store cannot be read or belongs to a newer app). */
   get keeping(): boolean {
     return this.mode === "writable" && this.failedWrites === 0;
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   /**
    * Applies `change` at once; "soon" writes within `throttleMs` (with whatever
@@ -115,11 +105,6 @@ export class Memory {
       return;
     }
     this.write();
-  }
-
-  private changed(): void {
-    this.revision++;
-    for (const listener of [...this.listeners]) listener();
   }
 
   private async read(): Promise<void> {

@@ -1,3 +1,5 @@
+import { Versioned } from "../toolkit/versioned";
+
 // What the parents' corner tells about the device's storage: data that was set aside,
 // and a store that cannot keep anything. Each is said once per run of the app.
 
@@ -24,23 +26,12 @@ export interface StorageNotice {
  * The storage notices of this run. `notKept` is a condition (it goes away when a write works
  * again); the others are events, each told once.
  */
-export class StorageNotices {
+export class StorageNotices extends Versioned {
   private items: StorageNotice[] = [];
-  private readonly listeners = new Set<() => void>();
-  private revision = 0;
 
   get list(): readonly StorageNotice[] {
     return this.items;
   }
-
-  get version(): number {
-    return this.revision;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   tell(kind: StorageNoticeKind, text: string): void {
     if (this.items.some((item) => item.kind === kind && item.text === text)) return;
@@ -55,8 +46,4 @@ export class StorageNotices {
     this.changed();
   }
 
-  private changed(): void {
-    this.revision++;
-    for (const listener of [...this.listeners]) listener();
-  }
 }

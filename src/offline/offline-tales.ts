@@ -2,22 +2,23 @@ import { detailList } from "../constant";
 import type { DebugLog } from "../platform/log/definitions";
 import type { NarrationStore } from "../platform/offline/definitions";
 import { narrationFilesOf } from "./narration-files";
+import { Versioned } from "../toolkit/versioned";
 
 /**
  * Which tales the web app keeps for offline use, for the list's marks. Read in one go from
  * the narration cache when the list asks (after start-up, when it is uncovered, when the
  * parents' corner closes); a read that fails keeps the marks it had.
  */
-export class OfflineTales {
+export class OfflineTales extends Versioned {
   private kept: ReadonlySet<number> = new Set();
-  private readonly listeners = new Set<() => void>();
   private reading: Promise<void> | undefined;
-  private revision = 0;
 
   constructor(
     private readonly store: NarrationStore,
     private readonly log: DebugLog,
-  ) {}
+  ) {
+    super();
+  }
 
   /** Marks are shown only where tales can be missing: the web app, not the phones. */
   get available(): boolean {
@@ -27,15 +28,6 @@ export class OfflineTales {
   has(tale: number): boolean {
     return this.kept.has(tale);
   }
-
-  get version(): number {
-    return this.revision;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   refresh(): Promise<void> {
     if (!this.store.available) return Promise.resolve();
@@ -54,7 +46,6 @@ export class OfflineTales {
     const kept = new Set(detailList.filter((tale) => narrationFilesOf(tale.id).every((file) => files.has(file))).map((tale) => tale.id));
     if (kept.size === this.kept.size && [...kept].every((tale) => this.kept.has(tale))) return;
     this.kept = kept;
-    this.revision++;
-    for (const listener of [...this.listeners]) listener();
+    this.changed();
   }
 }

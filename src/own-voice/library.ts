@@ -1,6 +1,7 @@
 import type { Memory } from "../memory/memory";
 import type { DebugLog } from "../platform/log/definitions";
 import type { OwnRecording, RecordingSummary, Recordings, SentenceTiming } from "./recordings";
+import { Versioned } from "../toolkit/versioned";
 
 /** A parent's recording as the player takes it. */
 export interface OwnNarration {
@@ -32,10 +33,8 @@ export const rereadMs = 10_000;
  * recording stays. A tale plays its parent's recording unless "Masalcı" was chosen for it
  * (remembered per tale).
  */
-export class OwnVoiceLibrary {
+export class OwnVoiceLibrary extends Versioned {
   private entries = new Map<number, OwnNarration>();
-  private readonly listeners = new Set<() => void>();
-  private revision = 0;
   private loading: Promise<void> | undefined;
   private again = false;
   private retrying = false;
@@ -47,6 +46,7 @@ export class OwnVoiceLibrary {
     private readonly urls: ObjectUrls = browserUrls,
     private readonly later: (run: () => void, ms: number) => void = (run, ms) => void setTimeout(run, ms),
   ) {
+    super();
     recordings.onChange(() => void this.load());
   }
 
@@ -136,17 +136,4 @@ export class OwnVoiceLibrary {
     this.changed();
   }
 
-  get version(): number {
-    return this.revision;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  private changed(): void {
-    this.revision++;
-    for (const listener of [...this.listeners]) listener();
-  }
 }

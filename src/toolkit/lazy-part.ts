@@ -1,4 +1,5 @@
 import type { DebugLog } from "../platform/log/definitions";
+import { Versioned } from "./versioned";
 
 export const partLoadingMessage = "Yükleniyor…";
 export const partFailedMessage = "Bu bölüm yüklenemedi. İnternet bağlantısını denetleyip yeniden deneyin.";
@@ -8,17 +9,17 @@ export const partFailedMessage = "Bu bölüm yüklenemedi. İnternet bağlantıs
  * first load). One load at a time; a failed load (a flaky network, a build replaced on the
  * server) is logged and can be tried again; once in, the module is kept.
  */
-export class LazyPart<T> {
+export class LazyPart<T> extends Versioned {
   module: T | undefined;
   failed = false;
   private loading: Promise<T> | undefined;
-  private readonly listeners = new Set<() => void>();
-  private revision = 0;
 
   constructor(
     private readonly what: string,
     private readonly importer: () => Promise<T>,
-  ) {}
+  ) {
+    super();
+  }
 
   /** Starts the load unless it is in or under way; the promise never rejects (see `failed`). */
   load(log: DebugLog): Promise<T | undefined> {
@@ -44,17 +45,4 @@ export class LazyPart<T> {
     return this.loading.catch(() => undefined);
   }
 
-  get version(): number {
-    return this.revision;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  private changed(): void {
-    this.revision++;
-    for (const listener of [...this.listeners]) listener();
-  }
 }
