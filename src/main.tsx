@@ -5,7 +5,6 @@ import "./theme/tokens.css";
 import "./theme/base.css";
 import "./toolkit/title-bar.css";
 import "./main.css";
-import { Capacitor } from "@capacitor/core";
 import { startTransition, useCallback, useEffect, useId, useLayoutEffect, useMemo, useState, useSyncExternalStore } from "react";
 import { createRoot } from "react-dom/client";
 import { AppContext, useApp, type AppServices } from "./app-context";
@@ -47,6 +46,7 @@ import { OfflineTales } from "./offline/offline-tales";
 import { UpdateBanner } from "./offline/UpdateBanner";
 import { createPlatform } from "./platform";
 import type { Platform } from "./platform/definitions";
+import { platformId } from "./platform/platform-id";
 import { WebToast } from "./platform/toast/web";
 import { storeListingUrlFor } from "./settings";
 import { startupFailedMessage, startupRetryDelaysMs, startupRetryLabel, withRetries } from "./startup/retry";
@@ -310,7 +310,7 @@ export async function main(container: HTMLElement): Promise<{ platform: Platform
     ownVoice,
     resumeRequests: new ResumeRequests(),
     offlineTales: new OfflineTales(platform.offline, platform.log),
-    storeListingUrl: storeListingUrlFor(Capacitor.getPlatform()),
+    storeListingUrl: storeListingUrlFor(platformId()),
     splashShownMs: predrawnSplashMs(container),
   };
   // A transition: the first render yields to the browser in small slices rather than holding the

@@ -1,4 +1,4 @@
-import { softHyphen } from "./read-along/story-text-dom";
+import { softHyphen } from "./text/soft-hyphen";
 
 // Every tale text, keyed by id, as drawn: the stored text with soft hyphens at its Turkish
 // hyphenation points, put in at build time (scripts/lib/hyphenation.mjs).

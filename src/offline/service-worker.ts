@@ -1,12 +1,12 @@
-import { Capacitor } from "@capacitor/core";
 import { registerSW } from "virtual:pwa-register";
 import type { DebugLog } from "../platform/log/definitions";
+import { isNativePlatform } from "../platform/platform-id";
 import { narrationCacheName, narrationCachePrefix } from "../platform/offline/definitions";
 import { appUpdate } from "./app-update";
 
 /** Registers the web app's service worker; the phone packages carry their files and never run one. */
 export function startServiceWorker(log: DebugLog): void {
-  if (Capacitor.isNativePlatform() || !("serviceWorker" in navigator)) return;
+  if (isNativePlatform() || !("serviceWorker" in navigator)) return;
   const update = registerSW({
     immediate: true,
     onNeedRefresh: () => appUpdate.offer(() => update(true)),

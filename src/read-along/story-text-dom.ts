@@ -2,8 +2,6 @@ import { paragraphRanges } from "../text/sentences.mjs";
 import { splitTale } from "../text/tale-split";
 import type { ReadAlongView } from "./read-along";
 
-export const softHyphen = "\u00AD";
-
 /**
  * Offsets into `shown` (the stored text with soft hyphens put in at build time) of every
  * offset 0..length of the stored text, so the timing files' offsets keep pointing at the

@@ -1,8 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { build, type Rollup } from "vite";
 
-/** Text found only in the plugins and their adapters: bridge names, events, calls. */
-const pluginMarkers = ["bannerAdLoaded", "resumeBanner", "OneSignalPush", "backButton", "setBackgroundColor", "presentationStyle"];
+/**
+ * Text found only in the plugins and their adapters: bridge names, events, calls; and in
+ * @capacitor/core, which the browser never needs (the platform is read without it).
+ */
+const pluginMarkers = ["bannerAdLoaded", "resumeBanner", "OneSignalPush", "backButton", "setBackgroundColor", "presentationStyle", "CapacitorCookies"];
 
 describe("browser build", () => {
   it("keeps every native plugin out of what the browser loads", async () => {
@@ -43,7 +46,7 @@ describe("browser build", () => {
 // Vitest's module graph only; the vite build above bundles the real modules.
 const loaded = vi.hoisted(() => ({ native: 0 }));
 const native = vi.hoisted(() => ({ value: false }));
-vi.mock("@capacitor/core", () => ({ Capacitor: { isNativePlatform: () => native.value, getPlatform: () => (native.value ? "android" : "web") } }));
+vi.mock("../../src/platform/platform-id", () => ({ isNativePlatform: () => native.value, platformId: () => (native.value ? "android" : "web") }));
 vi.mock("../../src/platform/web", () => ({ createWebPlatform: () => ({ kind: "web" }) }));
 // The factory runs when something first imports the module.
 vi.mock("../../src/platform/native", () => {
