@@ -35,7 +35,7 @@ import { _MyHomePageState, menuEntries, parentsCornerEntry } from "./main-state"
 import { Memory } from "./memory/memory";
 import { OwnVoiceLibrary } from "./own-voice/library";
 import { Recordings } from "./own-voice/recordings";
-import { ParentalGateDialog } from "./parental-gate/ParentalGateDialog";
+import { ParentalGateEntry, preloadParentalGate } from "./parental-gate/lazy-gate";
 import { AppliedSettings } from "./parents/AppliedSettings";
 import { ParentsCorner } from "./parents/corner";
 import { ParentsCornerEntry, preloadParentsCorner } from "./parents/lazy-corner";
@@ -203,6 +203,7 @@ export function MyHomePage(props: { title: string }) {
             icon={<MoreIcon />}
             entries={menuEntries}
             itemHeight={48}
+            onOpen={() => void preloadParentalGate(platform.log)}
             onSelected={(value) => {
               // The dialogs over the list take the system back; the field would lose it to them.
               finder.closeSearch();
@@ -211,7 +212,7 @@ export function MyHomePage(props: { title: string }) {
               state.menuSelected(value);
             }}
           />
-          <ParentalGateDialog gate={state.gate} />
+          <ParentalGateEntry gate={state.gate} />
           <ParentsCornerEntry corner={corner} />
         </header>
         <div className="list-body">

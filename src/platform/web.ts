@@ -12,7 +12,7 @@ import { WebPush } from "./push/web";
 import { webRandom } from "./random/web";
 import { createLazyWebRecorder } from "./recorder/lazy-web";
 import { createWebRecordingFiles } from "./recordings/web";
-import { createWebSoundscape } from "./soundscape/web";
+import { createLazyWebSoundscape } from "./soundscape/lazy-web";
 import { createWebStorage } from "./storage/web";
 import { webSystemBars } from "./system-bars/web";
 import { webTimers } from "./timers/web";
@@ -37,6 +37,6 @@ export function createWebPlatform(): Platform & { toast: WebToast } {
     offline: createWebNarrationStore(),
     recorder: createLazyWebRecorder(),
     recordingFiles: createWebRecordingFiles(),
-    soundscape: createWebSoundscape(),
+    soundscape: createLazyWebSoundscape(),
   };
 }

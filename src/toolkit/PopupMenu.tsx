@@ -8,6 +8,8 @@ export interface PopupMenuProps<T extends string> {
   entries: readonly T[];
   itemHeight: number;
   onSelected: (value: T) => void;
+  /** The menu opens: what its entries lead to can start loading. */
+  onOpen?: () => void;
   /** Makes the entries radio items with this one checked. */
   checked?: T;
   /** The button stays focusable but opens nothing (the child lock). */
@@ -70,7 +72,10 @@ export function PopupMenu<T extends string>(props: PopupMenuProps<T>) {
         aria-expanded={open}
         aria-controls={open ? menuId : undefined}
         aria-disabled={props.inert ? true : undefined}
-        onClick={() => setOpen((was) => !was && !props.inert)}
+        onClick={() => {
+          if (!open && !props.inert) props.onOpen?.();
+          setOpen((was) => !was && !props.inert);
+        }}
       >
         {props.icon}
       </button>
