@@ -4,6 +4,7 @@ import { loadStoryScreen } from "../../src/lazy-story";
 import { Root } from "../../src/main";
 import { Memory } from "../../src/memory/memory";
 import { OfflineTales } from "../../src/offline/offline-tales";
+import { preloadParentalGate } from "../../src/parental-gate/lazy-gate";
 import { preloadParentsCorner } from "../../src/parents/lazy-corner";
 import { createFakePlatform } from "../../src/platform/fake";
 import { ResumeRequests } from "../../src/progress/resume";
@@ -19,7 +20,7 @@ export async function renderApp(seed = 1, stored?: string, prepare: (platform: R
   platform.back.onBack(() => model.systemBack());
   const memory = await Memory.open(platform.storage, platform.timers, platform.log);
   // The app fetches these chunks after the list is drawn or on the way to them; here they are in from the start.
-  await Promise.all([loadStoryScreen(platform.log), preloadParentsCorner(platform.log)]);
+  await Promise.all([loadStoryScreen(platform.log), preloadParentsCorner(platform.log), preloadParentalGate(platform.log)]);
   render(<Root services={{ platform, memory, resumeRequests: new ResumeRequests(), offlineTales: new OfflineTales(platform.offline, platform.log), storeListingUrl: "https://store.example/tirvana" }} model={model} />);
   const visible = () => within(document.querySelector<HTMLElement>("section.page:not([hidden])")!);
   const settle = () => act(flush);
