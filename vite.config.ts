@@ -67,35 +67,23 @@ function narrationsVersion(): string {
 const narrations = narrationsVersion();
 
 /**
- * The web app's service worker: the app shell, scripts, styles, fonts and pictures
- * are precached at install; narrations and their timings are answered from the
- * narration cache (ranges sliced from the whole file) once the app has kept them.
+ * The web app's service worker (`src/offline/worker/sw.ts`): the app shell, scripts, styles, fonts
+ * and pictures are precached at install; narrations and their timings are answered by its own
+ * route (one download shared by the player and the offline copy, ranges sliced from kept files).
  * A new worker waits until the app lets it take over; phones never register it.
  */
 const serviceWorker = VitePWA({
   injectRegister: false,
   registerType: "prompt",
   manifest: false,
-  workbox: {
+  strategies: "injectManifest",
+  srcDir: "src/offline/worker",
+  filename: "sw.ts",
+  injectManifest: {
     globPatterns: ["**/*.{html,js,css,woff2,jpg,png,webmanifest,txt}"],
     globIgnores: ["**/audios/**"],
-    navigateFallback: "index.html",
-    // The first worker takes the open page at once, so a parent who downloads every tale and
-    // goes offline in the same session hears them; later builds still wait for "Yenile".
-    clientsClaim: true,
-    cleanupOutdatedCaches: true,
-    runtimeCaching: [
-      {
-        urlPattern: ({ url }) => /\/assets\/audios\/\d+\.(mp3|json)$/.test(url.pathname),
-        handler: "CacheFirst",
-        options: {
-          cacheName: `tirvana-narrations-${narrations}`,
-          rangeRequests: true,
-          // Partial answers (206) to the player's range requests are never kept; only whole files are.
-          cacheableResponse: { statuses: [200] },
-        },
-      },
-    ],
+    // A classic script, as the page registers it.
+    rollupFormat: "iife",
   },
 });
 

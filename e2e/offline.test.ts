@@ -104,7 +104,7 @@ function newerBuild(from: string, to: string): void {
   const page = join(to, "index.html");
   writeFileSync(page, readFileSync(page, "utf8").replace("<head>", '<head><meta name="tirvana-build" content="newer" />'));
   const worker = join(to, "sw.js");
-  writeFileSync(worker, readFileSync(worker, "utf8").replace(/(url:"index\.html",revision:")[0-9a-f]+"/, '$1newer"'));
+  writeFileSync(worker, readFileSync(worker, "utf8").replace(/("revision":")[0-9a-f]+(","url":"index\.html")/, "$1newer$2"));
 }
 
 /** Which build the page shows; a page in the middle of reloading answers that. */

@@ -52,7 +52,7 @@ export const offlineKeepingFeature: StoryFeature = {
     const keeper = new NarrationKeeper(platform.offline, platform.toast, platform.log);
     scope.add(
       story.onChange((next) => {
-        // After the voice has started: the copy's download never competes with the play's own.
+        // After the voice has started; on the web the worker answers the copy from the player's own download.
         if (next.phase === "playing" && next.voice === "narrator")
           void story.afterSound().then(() => {
             if (scope.alive) keeper.played(next.tale);

@@ -43,6 +43,10 @@ export function createWebNarrationStore(): NarrationStore {
       const response = await fetch(request, { signal });
       if (response.status !== 200) throw new Error(`GET ${url}: ${response.status}`);
       const body = await response.blob();
+      // Only a whole file is kept: a body cut short is not stored as if complete.
+      const length = response.headers.get("content-length");
+      if (length !== null && !response.headers.has("content-encoding") && Number(length) !== body.size)
+        throw new Error(`GET ${url}: ${body.size} of ${length} bytes`);
       await cache.put(request, new Response(body, { status: 200, headers: response.headers }));
       const list = keptList();
       if (!list.includes(url)) remember([...list, url]);
