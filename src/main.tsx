@@ -30,7 +30,7 @@ import { openSoundFirst } from "./sound-first";
 import { taleLengthMs } from "./catalogue/catalogue";
 import { TaleFinder } from "./catalogue/finder";
 import { EmptyList, FilterChips, SearchButton, SearchField } from "./catalogue/ListFinder";
-import { RowFacts, RowFactsText } from "./catalogue/RowFacts";
+import { RowDescription, RowFacts } from "./catalogue/RowFacts";
 import { _MyHomePageState, menuEntries, parentsCornerEntry } from "./main-state";
 import { Memory } from "./memory/memory";
 import { OwnVoiceLibrary } from "./own-voice/library";
@@ -41,7 +41,7 @@ import { ParentsCorner } from "./parents/corner";
 import { ParentsCornerEntry, preloadParentsCorner } from "./parents/lazy-corner";
 import { nightBarStyle, useNightMode } from "./parents/theme";
 import { ResumeRequests } from "./progress/resume";
-import { ContinueCard, RowMarks, RowMarksText, WhileVisible, WhileVisibleProvider } from "./progress/views";
+import { ContinueCard, RowMarks, WhileVisible, WhileVisibleProvider } from "./progress/views";
 import { OfflineTales } from "./offline/offline-tales";
 import { UpdateBanner } from "./offline/UpdateBanner";
 import { createPlatform } from "./platform";
@@ -161,7 +161,7 @@ export function MyHomePage(props: { title: string }) {
           <button
             type="button"
             className="tale-row"
-            aria-describedby={`${marksId}-${entry.id} ${marksId}-facts-${entry.id}`}
+            aria-describedby={`${marksId}-${entry.id}`}
             onClick={() => openSoundFirst(services, entry.id, () => state.openTale(entry.id))}
           >
             <img
@@ -180,8 +180,7 @@ export function MyHomePage(props: { title: string }) {
             <RowMarks memory={memory} tale={entry.id} />
             <PlayCircleIcon size={28} />
           </button>
-          <RowMarksText memory={memory} tale={entry.id} id={`${marksId}-${entry.id}`} />
-          <RowFactsText memory={memory} ownVoice={ownVoice} offlineTales={offlineTales} tale={entry.id} id={`${marksId}-facts-${entry.id}`} />
+          <RowDescription memory={memory} ownVoice={ownVoice} offlineTales={offlineTales} tale={entry.id} id={`${marksId}-${entry.id}`} />
         </li>
       )),
     [state, platform, memory, marksId, ownVoice, offlineTales, services],

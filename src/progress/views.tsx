@@ -154,12 +154,7 @@ export function RowMarks(props: { memory: Memory; tale: number }) {
   );
 }
 
-/** The marks as words, for the row's description (`aria-describedby` names `id`). */
-export function RowMarksText(props: { memory: Memory; tale: number; id: string }) {
-  const mark = useRowMark(props.memory, props.tale);
-  return (
-    <span id={props.id} hidden>
-      {rowMarkText(mark)}
-    </span>
-  );
+/** The marks as words, for the row's description; empty when the row has none. */
+export function useRowMarkText(memory: Memory, tale: number): string {
+  return rowMarkText(useRowMark(memory, tale));
 }

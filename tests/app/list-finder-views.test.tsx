@@ -95,7 +95,10 @@ describe("row facts", () => {
     // Half a tale is not a tale kept.
     expect(row("Obur Kaplumbağa").querySelector(".tale-row-offline")).toBeNull();
     const description = row("Kuşlar Tiyatrosu").getAttribute("aria-describedby")!.split(" ").map((id) => document.getElementById(id)!.textContent);
-    expect(description).toEqual(["", "4 dk, internetsiz dinlenebilir"]);
+    expect(description).toEqual(["4 dk, internetsiz dinlenebilir"]);
+    // A mark is one element: a row showing one is no deeper than a row without.
+    const depth = (element: Element): number => 1 + Math.max(0, ...[...element.children].map(depth));
+    expect(depth(row("Kuşlar Tiyatrosu"))).toBe(depth(row("Obur Kaplumbağa")));
     expect(row("Pinokyo").querySelector(".tale-row-length")!.textContent).toBe("15 dk");
 
     fireEvent.click(row("Obur Kaplumbağa"));
