@@ -146,9 +146,7 @@ export function RowMarks(props: { memory: Memory; tale: number }) {
     <span className="tale-row-marks" aria-hidden="true">
       {mark.heard && <span className="tale-row-heard">dinlendi</span>}
       {mark.percent !== undefined && (
-        <span className="tale-row-progress">
-          <span style={{ width: `${mark.percent}%` }} />
-        </span>
+        <span className="tale-row-progress" style={{ backgroundSize: `${mark.percent}% 100%` }} />
       )}
     </span>
   );

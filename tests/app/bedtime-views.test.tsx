@@ -53,7 +53,7 @@ describe("the list's memory of tales", () => {
       "dinlendi, kaldığı yer %10, 12 dk",
       "9 dk",
     ]);
-    expect(rows[4]!.querySelector(".tale-row-progress > span")!.getAttribute("style")).toContain("width: 64%");
+    expect(rows[4]!.querySelector(".tale-row-progress")!.getAttribute("style")).toContain("background-size: 64% 100%");
 
     fireEvent.click(card);
     await app.settle();
