@@ -19,8 +19,13 @@ export function readyWatcher() {
 }
 
 /** A fresh phone context and tab on `url`, CPU slowed, with the probe and the ready watcher. */
-export async function openPage(browser, url, { cpuSlowdown = 4, network } = {}) {
+export async function openPage(browser, url, options) {
   const context = await browser.newContext(phone);
+  return { context, ...(await openTab(context, url, options)) };
+}
+
+/** A new tab of `context` on `url`, prepared as `openPage` prepares its own. */
+export async function openTab(context, url, { cpuSlowdown = 4, network } = {}) {
   const tab = await context.newPage();
   const cdp = await context.newCDPSession(tab);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
@@ -33,7 +38,7 @@ export async function openPage(browser, url, { cpuSlowdown = 4, network } = {}) 
   const errors = [];
   tab.on("pageerror", (error) => errors.push(String(error)));
   await tab.goto(url);
-  return { context, tab, cdp, errors };
+  return { tab, cdp, errors };
 }
 
 export const probe = (tab, key) => tab.evaluate((k) => window.__probe[k], key);
