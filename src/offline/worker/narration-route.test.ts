@@ -1,6 +1,7 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { NarrationRoute } from "./narration-route";
 import { parseRange } from "./ranges";
+import { SharedDownload } from "./shared-download";
 
 const url = "http://app.test/assets/audios/3.mp3";
 const bytes = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i);
@@ -86,6 +87,26 @@ describe("one download shared by the player and the offline copy", () => {
     void net.answer();
     await settle();
     expect(net.asked).toEqual([{ url, range: null }, { url, range: null }]);
+  });
+
+  it("gives up a download nobody reads any more (not kept, logged), unless a reader comes back in time", async () => {
+    vi.useFakeTimers();
+    try {
+      const net = setUp();
+      const copy = await net.answer();
+      net.send(bytes(0, 4));
+      await copy.body!.cancel();
+      await vi.advanceTimersByTimeAsync(SharedDownload.unreadFor - 10);
+      const player = await net.answer("bytes=2-");
+      await vi.advanceTimersByTimeAsync(SharedDownload.unreadFor);
+      expect(net.logged).toEqual([]);
+      await player.body!.cancel();
+      await vi.advanceTimersByTimeAsync(SharedDownload.unreadFor);
+      await Promise.all(net.held);
+      expect(net.logged).toEqual([expect.stringMatching(/given up after 4 of 10 bytes: nobody was reading/)]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each<{ name: string; headers: Record<string, string>; status?: number }>([
