@@ -61,8 +61,11 @@ export class _DetailPageState extends State implements BannerOwner {
     this.ads = new Interstitials(platform.ads, platform.log, this.scope, this.narration, redraw);
     this.changes = new ChangeEvents(() => this.snapshot());
     this.subscribe(() => this.changes.check());
-    // A length known redraws nothing; the features still hear it as a change.
-    this.narration.durations.add(() => this.changes.check());
+    // A length known redraws nothing; the features still hear it as a change. While a step
+    // holds its redraw they hear it with the new tale, in that redraw, after the voice started.
+    this.narration.durations.add(() => {
+      if (!this.stepWaitingForSound) this.changes.check();
+    });
     this.story = storyHandle(this, this.narration, this.changes);
   }
 
@@ -85,6 +88,10 @@ export class _DetailPageState extends State implements BannerOwner {
   /** The tale on screen, looked up anew at every redraw. */
   get tale(): DetailContent {
     return findTale(this._counter) ?? detailList[0]!;
+  }
+
+  get stepWaitingForSound(): boolean {
+    return this.redrawsHeld;
   }
 
   snapshot(): StorySnapshot {

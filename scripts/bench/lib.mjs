@@ -108,8 +108,8 @@ export function probeScript() {
   window.Audio.prototype = NativeAudio.prototype;
   addEventListener("pointerdown", (event) => probe.inputs.push(event.timeStamp), true);
   // With watchFrames set, each animation frame from a pointerdown on (for 5 s) notes what the
-  // story screen on view holds at that frame: its title, and the start of its text's first
-  // paragraph. A frame paints what the document holds at its animation-frame callbacks.
+  // story screen on view holds at that frame: its title, the start of its text's first
+  // paragraph and whether the read-along's elements are in. A frame paints what the document holds at its animation-frame callbacks.
   probe.frames = [];
   addEventListener(
     "pointerdown",
@@ -121,7 +121,9 @@ export function probeScript() {
         const screen = document.querySelector("section.page:not([hidden]) .story-screen");
         const title = screen?.querySelector("h1")?.textContent ?? "";
         const text = (screen?.querySelector(".story-text p")?.textContent ?? "").slice(0, 40);
-        probe.frames.push({ t: performance.now(), title, text });
+        // The read-along's sentence elements in the text (put in with it or after it).
+        const marked = !!screen?.querySelector(".story-text [data-sentence]");
+        probe.frames.push({ t: performance.now(), title, text, marked });
         if (t - from < 5_000) requestAnimationFrame(sample);
       };
       requestAnimationFrame(sample);

@@ -37,6 +37,7 @@ export class FakeStory implements StoryHandle {
   private readonly durations = new Listeners<[number, number]>();
   private readonly completions = new Listeners<[number]>();
   private readonly failures = new Listeners<[number, Voice]>();
+  private readonly plays = new Listeners<[number]>();
 
   constructor(snapshot: Partial<StorySnapshot> = {}) {
     this.current = { ...firstSnapshot, ...snapshot };
@@ -61,6 +62,10 @@ export class FakeStory implements StoryHandle {
   failPlay(tale = this.current.tale, voice: Voice = "narrator"): void {
     this.failures.emit(tale, voice);
   }
+  /** The screen asked a play of `tale`'s recording (a step starts it before the tale is drawn). */
+  play(tale = this.current.tale): void {
+    this.plays.emit(tale);
+  }
 
   snapshot = () => this.current;
   onChange = (fn: (next: StorySnapshot, prev: StorySnapshot) => void) => this.changes.add(fn);
@@ -68,6 +73,7 @@ export class FakeStory implements StoryHandle {
   onDuration = (fn: (tale: number, ms: number) => void) => this.durations.add(fn);
   onCompleted = (fn: (tale: number) => void) => this.completions.add(fn);
   onPlayFailed = (fn: (tale: number, voice: Voice) => void) => this.failures.add(fn);
+  onPlay = (fn: (tale: number) => void) => this.plays.add(fn);
 
   tapPlayPause = () => void this.intents.push("tapPlayPause");
   tapNext = () => void this.intents.push("tapNext");

@@ -6,6 +6,8 @@ export interface StoryTaps {
   readonly _unlocked: boolean;
   readonly _counter: number;
   readonly onTop: boolean;
+  /** A step's new tale waits for its voice before it is drawn (see `_DetailPageState.step`). */
+  readonly stepWaitingForSound: boolean;
   snapshot(): StorySnapshot;
   tapPlayPause(): void;
   tapNext(): void;
@@ -21,10 +23,16 @@ export function storyHandle(taps: StoryTaps, narration: Narration, changes: Chan
   return {
     snapshot: () => taps.snapshot(),
     onChange: (fn) => changes.add(fn),
-    onPosition: (fn) => narration.positions.add(fn),
+    // While a step's tale waits for its voice the screen still shows the old one: features hear
+    // the new recording's reports from its redraw on, not in the window its start needs.
+    onPosition: (fn) =>
+      narration.positions.add((tale, ms) => {
+        if (!taps.stepWaitingForSound) fn(tale, ms);
+      }),
     onDuration: (fn) => narration.durations.add(fn),
     onCompleted: (fn) => narration.completions.add(fn),
     onPlayFailed: (fn) => narration.failures.add(fn),
+    onPlay: (fn) => narration.plays.add(fn),
     tapPlayPause: () => taps.tapPlayPause(),
     tapNext: () => taps.tapNext(),
     tapPrevious: () => taps.tapPrevious(),

@@ -77,6 +77,8 @@ export class Narration {
   get durations(): Listeners<[number, number]> { return this.reports.durations; }
   get completions(): Listeners<[number]> { return this.reports.completions; }
   get failures(): Listeners<[number, Voice]> { return this.reports.failures; }
+  /** Every play asked, with its tale, once the player has the recording. */
+  get plays(): Listeners<[number]> { return this.reports.plays; }
 
   get phase(): Phase { return this.state.phase; }
   /** Milliseconds, as the player reports them. */
@@ -115,6 +117,7 @@ export class Narration {
     this.holds.released();
     this.fader.played();
     this.state.show("play");
+    this.reports.playAsked(tale);
   }
 
   /**

@@ -18,6 +18,8 @@ export class PlayerReports {
   readonly durations = new Listeners<[number, number]>();
   readonly completions = new Listeners<[number]>();
   readonly failures = new Listeners<[number, Voice]>();
+  /** Every play asked, with its tale, once the player has the recording. */
+  readonly plays = new Listeners<[number]>();
 
   constructor(
     private readonly state: PlayerState,
@@ -26,7 +28,7 @@ export class PlayerReports {
     /** The tale whose recording the player has. */
     private readonly taggedTale: () => number,
   ) {
-    scope.add(() => [this.positions, this.seconds, this.durations, this.completions, this.failures].forEach((l) => l.clear()));
+    scope.add(() => [this.positions, this.seconds, this.durations, this.completions, this.failures, this.plays].forEach((l) => l.clear()));
   }
 
   /** Hears the player for the rest of the screen (it keeps reporting for whatever it plays next); `completed` hears each end. */
@@ -41,6 +43,11 @@ export class PlayerReports {
       this.player.onPlayerCompletion(completed),
     ])
       this.scope.add(stop);
+  }
+
+  /** A play of `tale` was asked: its listeners hear it in the same task. */
+  playAsked(tale: number): void {
+    this.emit(this.plays, tale);
   }
 
   /** The recording has ended: its listeners hear it. */

@@ -46,6 +46,11 @@ export interface StoryHandle {
   onCompleted(fn: (tale: number) => void): () => void;
   /** A play never started; the screen is idle again. */
   onPlayFailed(fn: (tale: number, voice: Voice) => void): () => void;
+  /**
+   * A play of `tale`'s recording was asked, heard in the same task: the recording sounds
+   * soon, and a stepped-to tale is drawn only once it sounds.
+   */
+  onPlay(fn: (tale: number) => void): () => void;
 
   tapPlayPause(): void;
   tapNext(): void;

@@ -17,6 +17,7 @@ export const readAlongFeature: StoryFeature<ReadAlong> = {
       loadTiming: (id) => story.afterSound().then(() => story.timing(id)),
     });
     scope.add(story.onPosition((_tale, ms) => readAlong.position(ms)));
+    scope.add(story.onPlay((tale) => readAlong.playStarted(tale)));
     // A soft end: the last line stays marked while the ended tale waits at its end.
     scope.add(story.onCompleted(() => readAlong.markLastSentence()));
     scope.add(

@@ -46,11 +46,13 @@ export class ReadAlong {
   private frame: FrameHandle | undefined;
   private disposed = false;
   private followCheck: TimerHandle | undefined;
+  /** The narration moved on to another tale than the one drawn: nothing is followed until that one is shown. */
+  private elsewhere = false;
   readonly follow: FollowRule;
 
   constructor(private readonly ports: ReadAlongPorts) {
     this.follow = new FollowRule(ports.timers, () => {
-      if (this.sentence >= 0) this.view?.reveal(this.sentence);
+      if (this.sentence >= 0 && !this.elsewhere) this.view?.reveal(this.sentence);
     });
   }
 
@@ -59,6 +61,7 @@ export class ReadAlong {
     if (this.disposed || (this.tale?.id === id && this.tale.text === text)) return;
     this.tale = { id, text };
     this.timing = undefined;
+    this.elsewhere = false;
     this.cancelFollowCheck();
     this.updateSampling();
     this.mark(-1, -1);
@@ -89,10 +92,29 @@ export class ReadAlong {
     if (this.word >= 0) view.markWord(this.word, true);
   }
 
+  /**
+   * The narration was asked to play tale `id`. Another tale than the one drawn (a step, whose
+   * text is drawn once its voice sounds) stops the frames, the position reports and the
+   * pending scroll on the old text at once, so they do not hold the main thread the new
+   * recording's start needs, nor read the new recording's clock against the old timings.
+   */
+  playStarted(id: number): void {
+    if (this.disposed || !this.tale) return;
+    // A step back to the drawn tale before the other was shown follows it again.
+    const elsewhere = this.tale.id !== id;
+    if (elsewhere === this.elsewhere) return;
+    this.elsewhere = elsewhere;
+    if (elsewhere) {
+      this.cancelFollowCheck();
+      this.follow.reset();
+    }
+    this.updateSampling();
+  }
+
   /** The narration is at `ms`. */
   position(ms: number): void {
     const timing = this.timing;
-    if (!timing) return;
+    if (!timing || this.elsewhere) return;
     const sentence = sentenceAt(timing, ms);
     this.mark(sentence, wordAt(timing, sentence, ms));
   }
@@ -124,7 +146,7 @@ export class ReadAlong {
   }
 
   private updateSampling(): void {
-    const wanted = this.playing && !this.disposed && this.timing?.words !== undefined;
+    const wanted = this.playing && !this.disposed && !this.elsewhere && this.timing?.words !== undefined;
     if (wanted && this.frame === undefined) this.frame = this.ports.frames.request(this.sample);
     if (!wanted && this.frame !== undefined) {
       this.ports.frames.cancel(this.frame);

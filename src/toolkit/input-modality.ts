@@ -6,7 +6,10 @@
 export function followInputModality(doc: Document = document): () => void {
   const root = doc.documentElement;
   const onKey = () => root.classList.add("keyboard-input");
-  const onPointer = () => root.classList.remove("keyboard-input");
+  // Only a real change touches the class: every tap passes here, just before its own work.
+  const onPointer = () => {
+    if (root.classList.contains("keyboard-input")) root.classList.remove("keyboard-input");
+  };
   doc.addEventListener("keydown", onKey, true);
   doc.addEventListener("pointerdown", onPointer, true);
   return () => {

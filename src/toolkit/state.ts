@@ -44,6 +44,11 @@ export abstract class State {
     });
   }
 
+  /** Whether redraws wait for a `holdRedrawsUntil` still outstanding. */
+  protected get redrawsHeld(): boolean {
+    return this.held !== undefined;
+  }
+
   /** Called once when the screen is first shown. */
   initState(): void {}
 

@@ -211,6 +211,47 @@ describe("the read-along", () => {
     readAlong.dispose();
   });
 
+  it("leaves the drawn text alone once another tale is asked to play, until that tale is shown or the drawn one plays again", async () => {
+    const { readAlong, view, frames, timers, clock } = readAlongOn({ 1: timingFileFor(sampleText), 2: timingFileFor(sampleText) });
+    readAlong.show(1, sampleText);
+    await flush();
+    readAlong.setPlaying(true);
+    clock.ms = 2000;
+    frames.draw();
+    view.take();
+    // A step to tale 2: its recording starts at 0 while tale 1's text is still drawn.
+    readAlong.position(3000);
+    expect(view.take()).toContain("reveal 2");
+    // The old recording's last report marks, and its scroll would come after the frame.
+    readAlong.position(4000);
+    readAlong.playStarted(2);
+    expect(frames.pending).toBe(0);
+    clock.ms = 0;
+    frames.draw();
+    readAlong.position(0);
+    readAlong.userScrolled();
+    timers.advance(followPauseMs);
+    // The marks of the last report stay; no reveal of sentence 3 and nothing for the new clock.
+    expect(view.take().filter((c) => c.includes("s"))).toEqual(["-s2", "+s3"]);
+    expect(readAlong.sentence).toBe(3);
+
+    // A step back before tale 2 was drawn follows tale 1 again.
+    readAlong.playStarted(1);
+    expect(frames.pending).toBe(1);
+    clock.ms = 1000;
+    frames.draw();
+    expect(readAlong.sentence).toBe(0);
+
+    // Tale 2 drawn: followed from its own start, frames and all.
+    readAlong.playStarted(2);
+    readAlong.show(2, sampleText);
+    await flush();
+    expect(frames.pending).toBe(1);
+    readAlong.position(2000);
+    expect(readAlong.sentence).toBe(1);
+    readAlong.dispose();
+  });
+
   it("ignores a timing file that arrives after the tale has changed again", async () => {
     let answer: (file: unknown) => void = () => {};
     const late = new ReadAlong({

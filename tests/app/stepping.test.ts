@@ -75,6 +75,24 @@ describe("stepping between tales", () => {
     expect(chiSquare).toBeLessThan(74.7);
   });
 
+  it("keeps the old tale on screen, and the features on it, until the new recording sounds: its length and positions come with the redraw", async () => {
+    const story = await StoryHarness.open(20);
+    const heard: string[] = [];
+    story.state.story.onChange((next, prev) => heard.push(`${prev.tale}->${next.tale} ${next.duration}`));
+    story.state.story.onPosition((tale, ms) => heard.push(`${tale} at ${ms}`));
+    await story.report(4_000);
+    story.player.holdOperations();
+    await story.tapNext();
+    await story.report(0);
+    await story.duration(61_000);
+    expect(heard).toEqual(["20 at 4000"]);
+    expect(story.state._duration).toBe(61_000);
+    story.player.settle();
+    await flush();
+    await story.report(250);
+    expect(heard).toEqual(["20 at 4000", "20->21 61000", "21 at 250"]);
+  });
+
   it("leaves the tale and the playback alone while locked", async () => {
     const story = await StoryHarness.open(30);
     await story.tapLock();

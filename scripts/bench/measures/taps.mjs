@@ -19,10 +19,12 @@ const framesOf = (tab, title) =>
       const titled = p.frames.findIndex((f) => f.title === title);
       const texted = p.frames.findIndex((f) => f.title === title && text !== "" && f.text === text);
       if (titled < 0 || texted < 0) return undefined;
-      return { framesLater: texted - titled, screenMs: p.frames[titled].t - p.inputs.at(-1) };
+      const marked = p.frames.findIndex((f) => f.title === title && f.marked);
+      if (marked < 0) return undefined;
+      return { framesLater: texted - titled, screenMs: p.frames[titled].t - p.inputs.at(-1), marksMs: p.frames[marked].t - p.inputs.at(-1) };
     },
     title,
-  ).catch(() => ({ framesLater: null, screenMs: null }));
+  ).catch(() => ({ framesLater: null, screenMs: null, marksMs: null }));
 
 export const measure = {
   name: "taps",
@@ -45,12 +47,13 @@ none of the harness's own work falls inside the timed window (\`prepareTap\`, br
 | warm | then "Sonraki masal" on the story screen (the player has played) | then "Sonraki": the same element gets the next recording and plays |
 
 **Text with the title**: at every animation frame after the tap, the probe notes the visible
-story screen's title and the start of its text's first paragraph (a frame paints what the
+story screen's title, the start of its text's first paragraph and whether the read-along's
+sentence elements are in it (the figures "tap to the first frame with ... sentence elements") (a frame paints what the
 document holds at its animation-frame callbacks); the figure is how many frames after the
 first one showing the new tale's title the first one showing its text comes, the most over
 every cold and warm tap.`,
   async run(ctx) {
-    const s = { bareCold: [], bareWarm: [], rowTap: [], nextTap: [], coldFrames: [], warmFrames: [], coldScreen: [], warmScreen: [] };
+    const s = { bareCold: [], bareWarm: [], rowTap: [], nextTap: [], coldFrames: [], warmFrames: [], coldScreen: [], warmScreen: [], coldMarks: [], warmMarks: [] };
     const { tale, nextTale, misses } = ctx;
     for (let i = 0; i < tapRuns; i++) {
       ctx.progress(`taps ${i + 1}/${tapRuns}`);
@@ -71,10 +74,12 @@ every cold and warm tap.`,
         const cold = await framesOf(tab, tale.adi);
         s.coldFrames.push(cold.framesLater);
         s.coldScreen.push(cold.screenMs);
+        s.coldMarks.push(cold.marksMs);
         s.nextTap.push(await tapToPlaying(tab, visible(tab).getByRole("button", { name: "Sonraki masal" }), `/audios/${nextTale.id}.mp3`, misses));
         const warm = await framesOf(tab, nextTale.adi);
         s.warmFrames.push(warm.framesLater);
         s.warmScreen.push(warm.screenMs);
+        s.warmMarks.push(warm.marksMs);
         ctx.pageErrors(errors);
         await context.close();
       }
@@ -90,6 +95,8 @@ every cold and warm tap.`,
         { figure: "story text's first frame after the title's, most of all taps", value: unseen ? 99 : Math.max(...frames), unit: "frames", max: 0 },
         { figure: "cold: tap to the story screen's first frame", value: m.coldScreen, unit: "ms" },
         { figure: "warm: tap to the new tale's first frame", value: m.warmScreen, unit: "ms" },
+        { figure: "cold: tap to the first frame with the read-along's sentence elements", value: m.coldMarks, unit: "ms" },
+        { figure: "warm: tap to the first frame with the new tale's sentence elements", value: m.warmMarks, unit: "ms" },
       ],
       notes: [
         ...(unseen ? [`Taps whose text or title was never seen in a frame: ${unseen}.`] : []),
