@@ -3,14 +3,15 @@
 import { spawnSync } from "node:child_process";
 import { createReadStream, existsSync, readFileSync, statSync } from "node:fs";
 import { createServer } from "node:http";
-import { extname, join, normalize, sep } from "node:path";
+import { extname, join, normalize, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromiumArgs, findChromium } from "../lib/chromium.mjs";
 
 export { findChromium };
 
 export const root = fileURLToPath(new URL("../../", import.meta.url));
-export const dist = join(root, "dist");
+// BENCH_DIST measures another build (an earlier one, side by side with this one).
+export const dist = process.env.BENCH_DIST ? resolve(process.env.BENCH_DIST) : join(root, "dist");
 
 /** The shared flags plus what the benchmark reads: precise memory figures and a callable GC. */
 export const benchChromiumArgs = () => chromiumArgs(["--enable-precise-memory-info", "--js-flags=--expose-gc"]);

@@ -2,7 +2,14 @@ import type { Frames, FrameHandle } from "../platform/frames/definitions";
 import type { DebugLog } from "../platform/log/definitions";
 import type { TimerHandle, Timers } from "../platform/timers/definitions";
 import { FollowRule } from "./follow";
-import { readTiming, sentenceAt, wordAt, type Timing } from "./timings";
+import { readTiming, sentenceAt, steadyAround, wordAt, type Timing } from "./timings";
+
+/** Faster than any reading speed offered: a wait planned with it never ends after the change it waits for. */
+const fastestRate = 1.25;
+/** How long before a change the frames are sampled again: a frame, and a little for a late timer. */
+const frameLeadMs = 20;
+
+const nothingSteady = { from: 0, until: -Infinity };
 
 /** What the read-along needs of the drawn text. */
 export interface ReadAlongView {
@@ -28,8 +35,9 @@ export interface ReadAlongPorts {
 
 /**
  * Follows the narration in the story text: which sentence (and word) is being read, from the
- * player's position events and, while playing, from its clock sampled once per frame; where
- * the text scrolls; where a tap on the text seeks to. Touches the view only where a mark changes.
+ * player's position events and, while playing, from its clock sampled in the frames around
+ * each change (a timer sleeps through the frames between); where the text scrolls; where a
+ * tap on the text seeks to. Touches the view only where a mark changes.
  */
 export class ReadAlong {
   /** Index of the sentence being read, -1 for none. */
@@ -44,6 +52,10 @@ export class ReadAlong {
   private ticket = 0;
   private playing = false;
   private frame: FrameHandle | undefined;
+  /** The timer that ends the sleep between two changes. */
+  private wake: TimerHandle | undefined;
+  /** The clock's stretch in which the marks stand as they are. */
+  private steady = nothingSteady;
   private disposed = false;
   private followCheck: TimerHandle | undefined;
   /** The narration moved on to another tale than the one drawn: nothing is followed until that one is shown. */
@@ -62,6 +74,7 @@ export class ReadAlong {
     this.tale = { id, text };
     this.timing = undefined;
     this.elsewhere = false;
+    this.steady = nothingSteady;
     this.cancelFollowCheck();
     this.updateSampling();
     this.mark(-1, -1);
@@ -111,33 +124,41 @@ export class ReadAlong {
     this.updateSampling();
   }
 
-  /** The narration is at `ms`. */
+  /** The narration is at `ms` (a position event, or the clock read by the sampling). */
   position(ms: number): void {
     const timing = this.timing;
     if (!timing || this.elsewhere) return;
-    const sentence = sentenceAt(timing, ms);
-    this.mark(sentence, wordAt(timing, sentence, ms));
+    if (ms < this.steady.from || ms >= this.steady.until) {
+      const sentence = sentenceAt(timing, ms);
+      this.mark(sentence, wordAt(timing, sentence, ms));
+      this.steady = steadyAround(timing, ms);
+    }
+    // A position event may come from a seek: the sleep is planned again from it.
+    if (this.frame === undefined && this.wantsSampling) this.plan(ms);
   }
 
   /** The tale has ended: its last sentence stays marked until the next position (the rewind). */
   markLastSentence(): void {
     const count = this.timing?.sentenceStarts.length ?? 0;
-    if (count > 0) this.mark(count - 1, -1);
+    if (count === 0) return;
+    this.mark(count - 1, -1);
+    this.steady = nothingSteady;
   }
 
   /**
    * Whether the narration is playing on a visible screen. Then, for a tale with word
-   * timings, the player's clock is sampled once per frame (position events come only about
-   * four times a second); otherwise no frame is asked for at all.
+   * timings, the player's clock is sampled in every frame from shortly before a change until
+   * it is drawn (position events come only about four times a second); otherwise no frame
+   * is asked for at all.
    */
   setPlaying(playing: boolean): void {
     this.playing = playing;
     this.updateSampling();
   }
 
-  /** Whether frames are being sampled. */
+  /** Whether the clock is being followed (a frame or the end of a sleep is awaited). */
   get sampling(): boolean {
-    return this.frame !== undefined;
+    return this.frame !== undefined || this.wake !== undefined;
   }
 
   /** Whether the current tale's text is followed at all. */
@@ -145,19 +166,44 @@ export class ReadAlong {
     return this.timing !== undefined;
   }
 
+  private get wantsSampling(): boolean {
+    return this.playing && !this.disposed && !this.elsewhere && this.timing?.words !== undefined;
+  }
+
   private updateSampling(): void {
-    const wanted = this.playing && !this.disposed && !this.elsewhere && this.timing?.words !== undefined;
-    if (wanted && this.frame === undefined) this.frame = this.ports.frames.request(this.sample);
-    if (!wanted && this.frame !== undefined) {
-      this.ports.frames.cancel(this.frame);
+    if (!this.wantsSampling) {
+      if (this.frame !== undefined) this.ports.frames.cancel(this.frame);
       this.frame = undefined;
-    }
+      this.cancelWake();
+    } else if (!this.sampling) this.frame = this.ports.frames.request(this.sample);
+  }
+
+  /**
+   * After the clock was read at `ms`: the next frame is sampled when the next change is near,
+   * else a timer sleeps until shortly before it (and reads the clock again then, as the rate
+   * may be slower than the fastest assumed). Past the last change nothing is awaited.
+   */
+  private plan(ms: number): void {
+    this.cancelWake();
+    const wait = (this.steady.until - ms) / fastestRate - frameLeadMs;
+    if (wait <= 0) this.frame = this.ports.frames.request(this.sample);
+    else if (wait < Infinity) this.wake = this.ports.timers.setTimeout(this.woken, wait);
   }
 
   private readonly sample = (): void => {
-    this.frame = this.ports.frames.request(this.sample);
+    this.frame = undefined;
     this.position(this.ports.clock());
   };
+
+  private readonly woken = (): void => {
+    this.wake = undefined;
+    this.position(this.ports.clock());
+  };
+
+  private cancelWake(): void {
+    if (this.wake !== undefined) this.ports.timers.clearTimeout(this.wake);
+    this.wake = undefined;
+  }
 
   /** Where a tap on sentence `sentence` (and on word `word` in it, when known) moves the narration; undefined when there is no timing. */
   startOf(sentence: number, word?: number): number | undefined {

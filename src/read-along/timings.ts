@@ -117,3 +117,27 @@ export function wordAt(timing: Timing, sentence: number, ms: number): number {
   const j = lastAtOrBefore(words.starts, ms);
   return j >= 0 && words.sentence[j] === sentence ? j : -1;
 }
+
+/**
+ * The stretch of the clock around `ms` in which neither the sentence nor the word changes:
+ * [from, until). The marks change only at a sentence's start, its end and a word's start,
+ * so the frames in between need no look-up, and nothing needs sampling until `until`.
+ */
+export function steadyAround(timing: Timing, ms: number): { from: number; until: number } {
+  const starts = timing.sentenceStarts;
+  const i = lastAtOrBefore(starts, ms);
+  let from = i >= 0 ? starts[i]! : -Infinity;
+  let until = i + 1 < starts.length ? starts[i + 1]! : Infinity;
+  if (i >= 0) {
+    const end = timing.sentenceEnds[i]!;
+    if (end <= ms) from = Math.max(from, end);
+    else until = Math.min(until, end);
+  }
+  const words = timing.words;
+  if (words) {
+    const j = lastAtOrBefore(words.starts, ms);
+    if (j >= 0) from = Math.max(from, words.starts[j]!);
+    if (j + 1 < words.starts.length) until = Math.min(until, words.starts[j + 1]!);
+  }
+  return { from, until };
+}

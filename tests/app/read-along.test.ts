@@ -5,7 +5,7 @@ import { FakeLog } from "../../src/platform/log/fake";
 import { FakeTimers } from "../../src/platform/timers/fake";
 import { followPauseMs } from "../../src/read-along/follow";
 import { ReadAlong, type ReadAlongView } from "../../src/read-along/read-along";
-import { lastAtOrBefore, readTiming, sentenceAt, wordAt, type Timing } from "../../src/read-along/timings";
+import { lastAtOrBefore, readTiming, sentenceAt, steadyAround, wordAt, type Timing } from "../../src/read-along/timings";
 import { splitSentences } from "../../src/text/sentences.mjs";
 import { flush, StoryHarness, flagsOf } from "./harness";
 import { sampleText, timingFileFor } from "./read-along-fixture";
@@ -52,6 +52,30 @@ describe("finding the sentence and word at a position", () => {
     expect(wordAt(t, -1, 500)).toBe(-1);
     const sentencesOnly = readTiming(timingFileFor(sampleText, { words: false }), sampleText).timing!;
     expect(wordAt(sentencesOnly, 0, 1000)).toBe(-1);
+  });
+});
+
+describe("the stretch of the clock in which the marks stand", () => {
+  const words = timingFileFor(sampleText).words!;
+  const second = words[1]!.start;
+  const sentencesOnly = () => readTiming(timingFileFor(sampleText, { words: false }), sampleText).timing!;
+  it.each([
+    ["before the first sentence", 500, -Infinity, 1000, timing],
+    ["inside the first word", 1000, 1000, second, timing],
+    ["in the pause after a sentence", 1900, 1800, 2000, timing],
+    ["after the last sentence's end", 5900, 5800, Infinity, timing],
+    ["in a pause without word timings", 1900, 1800, 2000, sentencesOnly],
+  ])("%s (%d ms)", (_name, ms, from, until, make) => {
+    const t = make();
+    const steady = steadyAround(t, ms);
+    expect(steady).toEqual({ from, until });
+    // Nothing changes inside the stretch, and something does at its end.
+    const at = (x: number) => [sentenceAt(t, x), wordAt(t, sentenceAt(t, x), x)].join();
+    if (Number.isFinite(from)) expect(at(from)).toBe(at(ms));
+    if (Number.isFinite(until)) {
+      expect(at(until - 1)).toBe(at(ms));
+      expect(at(until)).not.toBe(at(ms));
+    }
   });
 });
 
@@ -180,8 +204,8 @@ describe("the read-along", () => {
     expect(view.take()).toEqual(["-s4"]);
   });
 
-  it("moves the word mark with the clock once per frame while playing, and asks for no frame otherwise", async () => {
-    const { readAlong, view, frames, clock } = readAlongOn({ 1: timingFileFor(sampleText), 2: timingFileFor(sampleText, { words: false }) });
+  it("moves the word mark with the clock within a frame of each word's start, sampling only the frames near a change, and asks for nothing while paused", async () => {
+    const { readAlong, view, frames, timers, clock } = readAlongOn({ 1: timingFileFor(sampleText), 2: timingFileFor(sampleText, { words: false }) });
     readAlong.show(1, sampleText);
     await flush();
     readAlong.setPlaying(true);
@@ -190,16 +214,42 @@ describe("the read-along", () => {
     clock.ms = 1000;
     frames.draw();
     expect(view.take()).toEqual(["+w0", "+s0", "reveal 0"]);
-    clock.ms = words[1]!.start + 1;
-    frames.draw();
-    expect(view.take()).toEqual(["-w0", "+w1"]);
-    frames.draw();
-    expect(view.take()).toEqual([]);
-    expect(readAlong.word).toBe(1);
+
+    // From here the narration plays on in step with the timers, a frame every 16 ms; at 2500 ms
+    // a seek (its position event) jumps to 4000 ms while the read-along sleeps.
+    let offset = 1000 - timers.now;
+    Object.defineProperty(clock, "ms", { get: () => timers.now + offset });
+    const shownAt = new Map<number, number>();
+    let sampled = 0;
+    let drawn = 0;
+    let seeked = false;
+    while (clock.ms < 5900) {
+      timers.advance(16);
+      if (!seeked && clock.ms >= 2500) {
+        seeked = true;
+        offset += 4000 - clock.ms;
+        readAlong.position(clock.ms);
+      }
+      if (frames.pending > 0) sampled++;
+      frames.draw();
+      drawn++;
+      for (const call of view.take()) if (call.startsWith("+w")) shownAt.set(Number(call.slice(2)), clock.ms);
+    }
+    const heard = words.map((w, i) => ({ ...w, i })).filter((w) => w.i > 0 && (w.start < 2500 || w.start > 4000));
+    for (const w of heard) {
+      const late = shownAt.get(w.i)! - w.start;
+      expect(late, `word ${w.i}`).toBeGreaterThanOrEqual(0);
+      expect(late, `word ${w.i}`).toBeLessThanOrEqual(16);
+    }
+    // The seek marks the word at its new place at once.
+    expect(shownAt.get(words.findIndex((w) => w.s === 3))).toBeDefined();
+    expect(sampled).toBeLessThan(drawn / 3);
 
     readAlong.setPlaying(false);
+    view.take();
     expect(frames.pending).toBe(0);
-    clock.ms = 3000;
+    expect(timers.pending).toEqual([]);
+    timers.advance(1000);
     frames.draw();
     expect(view.take()).toEqual([]);
 
@@ -208,6 +258,7 @@ describe("the read-along", () => {
     readAlong.setPlaying(true);
     await flush();
     expect(frames.pending).toBe(0);
+    expect(timers.pending).toEqual([]);
     readAlong.dispose();
   });
 

@@ -173,25 +173,52 @@ async function countedRun(ctx, seconds, withTiming) {
   return { mutations: counts.events, textMutations: counts.text, frameTextMutations: counts.frames, mutationKinds: counts.kinds };
 }
 
-async function run(ctx, seconds, withTiming) {
-  const mode = withTiming ? "on" : "off";
-  ctx.progress(`read-along: read-along ${mode}, timed`);
-  const timed = await timedRun(ctx, seconds, withTiming);
-  ctx.progress(`read-along: read-along ${mode}, mutations counted`);
-  return { ...timed, ...(await countedRun(ctx, seconds, withTiming)) };
+const seconds = Number(process.env.READALONG_SECONDS ?? 60);
+// The timed runs are split into rounds, the floor's and the app's taking turns (in the
+// opposite order every other round), so a load that comes and goes on the machine weighs
+// on both sides alike.
+const rounds = Math.max(1, Number(process.env.READALONG_ROUNDS ?? 3));
+const round = (v) => Math.round(v * 1000) / 1000;
+
+async function timedRounds(ctx) {
+  const slice = seconds / rounds;
+  const floor = [];
+  const empty = () => ({ eventMs: [], frameMs: [], callbackMs: [], pausedFrames: 0, playedSeconds: 0 });
+  const runs = { off: empty(), on: empty() };
+  for (let r = 0; r < rounds; r++) {
+    const order = r % 2 ? ["on", "off", "floor"] : ["floor", "off", "on"];
+    for (const which of order) {
+      ctx.progress(`read-along: round ${r + 1} of ${rounds}, ${which === "floor" ? "frame floor" : `read-along ${which}`}, timed`);
+      if (which === "floor") {
+        floor.push(...(await floorFrames(ctx, slice)));
+        continue;
+      }
+      const timed = await timedRun(ctx, slice, which === "on");
+      const into = runs[which];
+      for (const key of ["eventMs", "frameMs", "callbackMs"]) into[key].push(...timed[key]);
+      into.pausedFrames = Math.max(into.pausedFrames, timed.pausedFrames);
+      into.playedSeconds += slice;
+    }
+  }
+  return { floor, ...runs };
 }
 
-const seconds = Number(process.env.READALONG_SECONDS ?? 60);
-const round = (v) => Math.round(v * 1000) / 1000;
+async function counted(ctx, withTiming) {
+  ctx.progress(`read-along: read-along ${withTiming ? "on" : "off"}, mutations counted`);
+  return countedRun(ctx, seconds, withTiming);
+}
 
 export const measure = {
   name: "read-along",
   title: "Read-along while a tale plays",
   order: 30,
   method: `
-Tale 1 (the benchmark's tale) is opened from the list and plays for ${seconds} s
-(\`READALONG_SECONDS\`) with its timing file, then is paused for 5 s; the floor is the same run
-with the timing file withheld (read-along off: the screen refreshes its player bar only).
+Tale 1 (the benchmark's tale) is opened from the list and plays with its timing file, then is
+paused for 5 s; the floor is the same run with the timing file withheld (read-along off: the
+screen refreshes its player bar only), and for the frames a bare page that plays the same
+recording and reads its clock once per animation frame. ${seconds} s are timed for each
+(\`READALONG_SECONDS\`), in ${rounds} rounds (\`READALONG_ROUNDS\`) in which the three take turns,
+so the machine's changing load weighs on each alike.
 A Chromium trace (\`devtools.timeline\`) gives each **position event**'s cost: from the
 dispatch of the player's \`timeupdate\` to the end of its task (the event's listeners and every
 microtask after them: the screen's refresh, the marks), with no probe in the page. DOM
@@ -200,13 +227,16 @@ records of the whole document made in each event's task. (Timed with the observe
 an event costs about twice as much: the observer's bookkeeping outweighs the work it watches.)
 Per **frame** while playing:
 the main-thread task that runs the animation-frame callbacks, with style, layout and paint;
-the read-along's own callback apart. While paused: animation-frame callbacks run at all.`,
+the read-along's own callback apart (it samples the clock only in the frames just before and at a
+change of word or sentence and sleeps on a timer in between, so the frames per second are counted
+too). While paused: animation-frame callbacks run at all (the most of any run).`,
   pages: (ctx) => ({ "/floor-frames.html": page("bare-frames.html").replace("{{recording}}", `./assets/audios/${ctx.tale.id}.mp3`) }),
   async run(ctx) {
-    ctx.progress("read-along: frame floor");
-    const floor = await floorFrames(ctx, seconds);
-    const off = await run(ctx, seconds, false);
-    const on = await run(ctx, seconds, true);
+    const timed = await timedRounds(ctx);
+    const floor = timed.floor;
+    const off = { ...timed.off, ...(await counted(ctx, false)) };
+    const on = { ...timed.on, ...(await counted(ctx, true)) };
+    const perSecond = (values, played) => (played ? round(values.reduce((a, b) => a + b, 0) / played) : 0);
     return {
       figures: [
         { figure: "position event, read-along on: median", value: round(median(on.eventMs)), unit: "ms", floor: round(median(off.eventMs)), floorName: "read-along off" },
@@ -228,15 +258,20 @@ the read-along's own callback apart. While paused: animation-frame callbacks run
         },
         {
           title: "Read-along: samples",
-          columns: ["run", "position events", "frames", "page mutations per event (median)", "event p95", "animation-frame work p95"],
-          rows: [off, on].map((r, i) => [
-            i ? "on" : "off",
-            r.eventMs.length,
-            r.frameMs.length,
-            median(r.mutations),
-            `${round(percentile(r.eventMs, 95))} ms`,
-            r.callbackMs.length ? `${round(percentile(r.callbackMs, 95))} ms` : "",
-          ]),
+          columns: ["run", "position events", "frames", "frames per second", "animation-frame work per second", "page mutations per event (median)", "event p95", "animation-frame work p95"],
+          rows: [
+            ...[off, on].map((r, i) => [
+              i ? "on" : "off",
+              r.eventMs.length,
+              r.frameMs.length,
+              round(r.frameMs.length / r.playedSeconds),
+              `${perSecond(r.callbackMs, r.playedSeconds)} ms`,
+              median(r.mutations),
+              `${round(percentile(r.eventMs, 95))} ms`,
+              r.callbackMs.length ? `${round(percentile(r.callbackMs, 95))} ms` : "",
+            ]),
+            ["bare clock reader", "", floor.length, round(floor.length / seconds), `${perSecond(floor, seconds)} ms`, "", "", `${round(percentile(floor, 95))} ms`],
+          ],
         },
       ],
       notes: [
