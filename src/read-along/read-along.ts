@@ -9,6 +9,9 @@ const fastestRate = 1.25;
 /** How long before a change the frames are sampled again: a frame, and a little for a late timer. */
 const frameLeadMs = 20;
 
+/** More than the clock moves between two position events (four a second) at any speed. */
+const jumpMs = 400;
+
 const nothingSteady = { from: 0, until: -Infinity };
 
 /** What the read-along needs of the drawn text. */
@@ -56,6 +59,8 @@ export class ReadAlong {
   private wake: TimerHandle | undefined;
   /** The clock's stretch in which the marks stand as they are. */
   private steady = nothingSteady;
+  /** The clock as last read (a position event or a sample). */
+  private lastMs = NaN;
   private disposed = false;
   private followCheck: TimerHandle | undefined;
   /** The narration moved on to another tale than the one drawn: nothing is followed until that one is shown. */
@@ -75,6 +80,7 @@ export class ReadAlong {
     this.timing = undefined;
     this.elsewhere = false;
     this.steady = nothingSteady;
+    this.lastMs = NaN;
     this.cancelFollowCheck();
     this.updateSampling();
     this.mark(-1, -1);
@@ -128,13 +134,17 @@ export class ReadAlong {
   position(ms: number): void {
     const timing = this.timing;
     if (!timing || this.elsewhere) return;
-    if (ms < this.steady.from || ms >= this.steady.until) {
+    // Playing on, the clock moves less than `jumpMs` between two reports: a report that finds
+    // it further (a seek) or past the stretch plans the sleep again; any other leaves it be.
+    const jumped = !(Math.abs(ms - this.lastMs) <= jumpMs);
+    this.lastMs = ms;
+    const changed = ms < this.steady.from || ms >= this.steady.until;
+    if (changed) {
       const sentence = sentenceAt(timing, ms);
       this.mark(sentence, wordAt(timing, sentence, ms));
       this.steady = steadyAround(timing, ms);
     }
-    // A position event may come from a seek: the sleep is planned again from it.
-    if (this.frame === undefined && this.wantsSampling) this.plan(ms);
+    if (this.frame === undefined && this.wantsSampling && (this.wake === undefined || changed || jumped)) this.plan(ms);
   }
 
   /** The tale has ended: its last sentence stays marked until the next position (the rewind). */

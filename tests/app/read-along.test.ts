@@ -303,6 +303,32 @@ describe("the read-along", () => {
     readAlong.dispose();
   });
 
+  it("keeps its sleep through an ordinary position report and plans it again after a seek inside the same stretch", async () => {
+    const { readAlong, view, frames, timers, clock } = readAlongOn({ 1: timingFileFor(sampleText) });
+    readAlong.show(1, sampleText);
+    await flush();
+    let offset = 0;
+    Object.defineProperty(clock, "ms", { get: () => timers.now + offset });
+    readAlong.setPlaying(true);
+    frames.draw();
+    const planned = timers.pending;
+    expect(planned).toHaveLength(1);
+    timers.advance(250);
+    readAlong.position(clock.ms);
+    expect(timers.pending).toEqual(planned);
+    // Still before the first sentence (at 1000 ms), but half a second further on.
+    offset += 500;
+    readAlong.position(clock.ms);
+    let marked: number | undefined;
+    while (marked === undefined && clock.ms < 2000) {
+      timers.advance(16);
+      frames.draw();
+      if (view.take().includes("+w0")) marked = clock.ms;
+    }
+    expect(marked! - 1000).toBeLessThanOrEqual(16);
+    readAlong.dispose();
+  });
+
   it("ignores a timing file that arrives after the tale has changed again", async () => {
     let answer: (file: unknown) => void = () => {};
     const late = new ReadAlong({
