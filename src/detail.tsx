@@ -25,7 +25,7 @@ import {
   PlayIcon,
   SkipNextIcon,
   SkipPreviousIcon,
-} from "./toolkit/icons";
+} from "./toolkit/story-icons";
 import { usePage } from "./toolkit/NavigatorView";
 import { IconButton, RoundButton } from "./toolkit/RoundButton";
 import { useTrimWhenCovered } from "./toolkit/use-trim-when-covered";

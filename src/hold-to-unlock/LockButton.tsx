@@ -2,7 +2,7 @@ import "./LockButton.css";
 import type { CSSProperties, KeyboardEvent } from "react";
 import type { StoryHandle } from "../detail-parts/story";
 import { useStateVersion, useStory } from "../detail-parts/use-story";
-import { LockClosedIcon, LockOpenIcon } from "../toolkit/icons";
+import { LockClosedIcon, LockOpenIcon } from "../toolkit/story-icons";
 import { IconButton } from "../toolkit/RoundButton";
 import { holdMs, type HoldToUnlock } from "./hold-to-unlock";
 

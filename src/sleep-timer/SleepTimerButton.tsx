@@ -1,7 +1,7 @@
 import "./SleepTimerButton.css";
 import type { StoryHandle } from "../detail-parts/story";
 import { useStateVersion, useStory } from "../detail-parts/use-story";
-import { MoonIcon } from "../toolkit/icons";
+import { MoonIcon } from "../toolkit/story-icons";
 import { PopupMenu } from "../toolkit/PopupMenu";
 import { repeatLabel, type NextTaleAtBedtime } from "../next-tale/next-tale";
 import { sleepEntries, type SleepTimer } from "./sleep-timer";
