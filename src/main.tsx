@@ -34,7 +34,6 @@ import { RowDescription, RowFacts } from "./catalogue/RowFacts";
 import { _MyHomePageState, menuEntries, parentsCornerEntry } from "./main-state";
 import { Memory } from "./memory/memory";
 import { OwnVoiceLibrary } from "./own-voice/library";
-import { Recordings } from "./own-voice/recordings";
 import { ParentalGateEntry, preloadParentalGate } from "./parental-gate/lazy-gate";
 import { AppliedSettings } from "./parents/AppliedSettings";
 import { ParentsCorner } from "./parents/corner";
@@ -151,8 +150,13 @@ export function MyHomePage(props: { title: string }) {
   useEffect(() => {
     if (visible && !corner.open) void offlineTales?.refresh();
   }, [offlineTales, visible, corner.open]);
-  // Which rows the chip and the search leave: drawn again only when that set changes.
-  const shownKey = useSyncExternalStore(changes.of(memory), () => finder.shown().join(","));
+  // Which rows the chip and the search leave: drawn again only when that set changes ("Kısa
+  // masallar" also hears the parents' recordings, whose lengths count).
+  const [shownChanges] = useState(() => (listener: () => void) => {
+    const stops = [changes.of(memory)(listener), ownVoice && changes.of(ownVoice)(listener)];
+    return () => stops.forEach((stop) => stop?.());
+  });
+  const shownKey = useSyncExternalStore(shownChanges, () => finder.shown().join(","));
   // The rows never change; drawing them once keeps covering and uncovering the list cheap.
   const rows = useMemo(
     () =>
@@ -300,10 +304,17 @@ export async function main(container: HTMLElement): Promise<{ platform: Platform
   const model = new NavigatorModel({ kind: "app" }, firstScreenOf);
   platform.back.onBack(() => model.systemBack());
   followInputModality();
-  const recordings = new Recordings(platform.recordingFiles, platform.log, undefined, memory.notices, (tale) => findTale(tale)?.adi ?? String(tale));
-  const ownVoice = new OwnVoiceLibrary(recordings, memory, platform.log);
-  // Read while the splash is up, so a recorded tale plays its recording from the first tap.
-  void ownVoice.load();
+  // The store's code is its own chunk, read once the list is drawn; a story screen opened before
+  // that waits for the read, so a recorded tale plays its recording from the first tap.
+  const ownVoice = new OwnVoiceLibrary(
+    () =>
+      import("./own-voice/recordings").then(
+        ({ Recordings }) => new Recordings(platform.recordingFiles, platform.log, undefined, memory.notices, (tale) => findTale(tale)?.adi ?? String(tale)),
+      ),
+    memory,
+    platform.log,
+  );
+  void listDrawn.then(() => ownVoice.readOnce());
   const services: AppServices = {
     platform,
     memory,

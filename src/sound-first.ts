@@ -21,9 +21,9 @@ export const screenAfterSoundMs = 400;
  * tale's narration starts in the tap's own task, and the story screen is drawn once the voice
  * has started (or `screenAfterSoundMs` passed), in a task of its own: drawing it would hold the
  * main thread the recording's loading needs. The screen's player then takes that recording as
- * it is. A parent's own recording opens the screen in the next task, which starts it itself; a
- * platform without `prime` opens the screen at once. A second tap while one open is pending
- * does nothing.
+ * it is. A parent's own recording (or a tap before the recordings are read) opens the screen in
+ * the next task, which starts it itself; a platform without `prime` opens the screen at once.
+ * A second tap while one open is pending does nothing.
  */
 export function openSoundFirst(services: Pick<AppServices, "platform" | "ownVoice" | "memory">, tale: number, open: () => void): void {
   const { audio } = services.platform;
@@ -36,7 +36,8 @@ export function openSoundFirst(services: Pick<AppServices, "platform" | "ownVoic
       opening = false;
       open();
     });
-  if (services.ownVoice?.narrationFor(tale)) return go();
+  // Until the parents' recordings are read, the tale may have one: its screen starts what it plays.
+  if (services.ownVoice?.narrationFor(tale) || (services.ownVoice && !services.ownVoice.settled)) return go();
   const started = audio.prime(audio.resolveAsset(`assets/${entry.audio}`), { volume: 1, rate: services.memory.record.readingRate });
   let gone = false;
   const once = () => {

@@ -1,14 +1,17 @@
 import "../toolkit/choice-pill.css";
 import "./OwnVoiceSection.css";
-import { useId, useSyncExternalStore } from "react";
+import { useEffect, useId, useSyncExternalStore } from "react";
 import { useApp } from "../app-context";
 import { detailList, findTale } from "../constant";
 import { readingRates } from "../memory/record";
 import { useStateObject } from "../toolkit/use-state-object";
 import { cornerLabels, megabytesText, OwnVoiceCorner, rateText, readingRateLabel } from "./corner-state";
 import type { OwnVoiceLibrary } from "./library";
+import type { Recordings } from "./recordings";
 import { RecordingDialog } from "./RecordingScreen";
 import { durationToMinute, wholeSeconds } from "../toolkit/time";
+import { partFailedMessage, partLoadingMessage } from "../toolkit/lazy-part";
+import { startupRetryLabel } from "../startup/retry";
 
 /** The parents' corner's "Okuma hızı": how fast every narration plays, pitch kept. */
 export function ReadingSpeedContent() {
@@ -30,13 +33,33 @@ export function ReadingSpeedContent() {
 /** The parents' corner's own-voice section: the tales to record, and the recordings with the space they take. */
 export function OwnVoiceContent() {
   const { ownVoice, memory, platform } = useApp();
+  const recordings = useSyncExternalStore(ownVoice?.subscribe ?? noSubscribe, () => ownVoice?.recordings);
   if (!ownVoice || !platform.recorder.available) return <p>Bu cihazda kayıt yapılamıyor.</p>;
-  return <OwnVoiceList library={ownVoice} memory={memory} />;
+  if (!recordings) return <StoreOpening library={ownVoice} />;
+  return <OwnVoiceList recordings={recordings} memory={memory} />;
 }
 
-function OwnVoiceList(props: { library: OwnVoiceLibrary; memory: ReturnType<typeof useApp>["memory"] }) {
+const noSubscribe = () => () => {};
+
+/** The store's code is fetched once the list is drawn; a corner opened before it is in says so, or that it failed, with "Tekrar dene". */
+function StoreOpening(props: { library: OwnVoiceLibrary }) {
+  const { library } = props;
+  const failed = useSyncExternalStore(library.subscribe, () => library.openFailed);
+  useEffect(() => void library.readOnce(), [library]);
+  if (!failed) return <p role="status">{partLoadingMessage}</p>;
+  return (
+    <>
+      <p role="alert">{partFailedMessage}</p>
+      <button type="button" className="dialog-button" onClick={() => void library.load()}>
+        {startupRetryLabel}
+      </button>
+    </>
+  );
+}
+
+function OwnVoiceList(props: { recordings: Recordings; memory: ReturnType<typeof useApp>["memory"] }) {
   const { platform } = useApp();
-  const state = useStateObject(() => new OwnVoiceCorner(props.library.recordings, props.memory, platform.log));
+  const state = useStateObject(() => new OwnVoiceCorner(props.recordings, props.memory, platform.log));
   const listId = useId();
   const tale = state.recordingTale === undefined ? undefined : findTale(state.recordingTale);
   return (
@@ -102,7 +125,7 @@ function OwnVoiceList(props: { library: OwnVoiceLibrary; memory: ReturnType<type
             {cornerLabels.deleteAll}
           </button>
         ))}
-      {tale && <RecordingDialog tale={{ id: tale.id, title: tale.adi, text: tale.detail }} library={props.library} onClose={() => state.closeRecording()} />}
+      {tale && <RecordingDialog tale={{ id: tale.id, title: tale.adi, text: tale.detail }} recordings={props.recordings} onClose={() => state.closeRecording()} />}
     </>
   );
 }

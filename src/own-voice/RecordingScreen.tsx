@@ -5,16 +5,16 @@ import { Dialog } from "../toolkit/Dialog";
 import { useStateObject } from "../toolkit/use-state-object";
 import { cornerLabels, megabytesText } from "./corner-state";
 import type { FullDevice } from "./full-device";
-import type { OwnVoiceLibrary } from "./library";
+import type { Recordings } from "./recordings";
 import { ownVoiceLabels, ownVoiceMessages, TeleprompterState } from "./teleprompter";
 import { appPauseAligner, createWebFinisher } from "./web-finisher";
 
 /** The recording screen: the text one sentence at a time, large, with the next one below it. */
-export function RecordingDialog(props: { tale: { id: number; title: string; text: string }; library: OwnVoiceLibrary; onClose: () => void }) {
+export function RecordingDialog(props: { tale: { id: number; title: string; text: string }; recordings: Recordings; onClose: () => void }) {
   const { platform } = useApp();
-  const { tale, library } = props;
+  const { tale, recordings } = props;
   const state = useStateObject(
-    () => new TeleprompterState(tale, platform.recorder, library.recordings, createWebFinisher(platform.log, tale.text, appPauseAligner), platform.log, platform.timers),
+    () => new TeleprompterState(tale, platform.recorder, recordings, createWebFinisher(platform.log, tale.text, appPauseAligner), platform.log, platform.timers),
   );
   // On the window: the space bar is "Sonraki cümle" wherever the focus is while this screen is on top.
   useEffect(() => {

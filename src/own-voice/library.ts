@@ -26,28 +26,52 @@ export const browserUrls: ObjectUrls = {
 /** A sound that could not be read now is read again after this long. */
 export const rereadMs = 10_000;
 
+/** The store, or how to open it (its code is a chunk of its own, fetched once the list is drawn). */
+export type RecordingsSource = Recordings | (() => Promise<Recordings>);
+
 /**
- * The finished recordings, ready to play: their descriptions are read when the app starts
+ * The finished recordings, ready to play: their descriptions are read once the list is drawn
  * and after every change, then their sounds one after another, so choosing what a tale plays
- * never waits and start-up reads no sound file. A read that throws is tried again later; the
- * recording stays. A tale plays its parent's recording unless "Masalcı" was chosen for it
- * (remembered per tale).
+ * never waits and the list's first load reads no sound file. A read that throws (or a store
+ * whose code cannot be fetched) is tried again later; the recording stays. Until the first read
+ * is done (`settled`), which tales have a recording is not known, and the story screen waits
+ * for it. A tale plays its parent's recording unless "Masalcı" was chosen for it (remembered
+ * per tale).
  */
 export class OwnVoiceLibrary extends Versioned {
+  /** The store, once open (at once when given one). */
+  recordings: Recordings | undefined;
+  /** The store's code could not be fetched at the last try (the corner says so). */
+  openFailed = false;
+  /** The first read is done, whatever it found or failed to read. */
+  settled = false;
+  private readonly opener: (() => Promise<Recordings>) | undefined;
   private entries = new Map<number, OwnNarration>();
   private loading: Promise<void> | undefined;
   private again = false;
   private retrying = false;
 
   constructor(
-    readonly recordings: Recordings,
+    source: RecordingsSource,
     private readonly memory: Memory,
     private readonly log: DebugLog,
     private readonly urls: ObjectUrls = browserUrls,
     private readonly later: (run: () => void, ms: number) => void = (run, ms) => void setTimeout(run, ms),
   ) {
     super();
+    if (typeof source === "function") this.opener = source;
+    else this.use(source);
+  }
+
+  private use(recordings: Recordings): void {
+    this.recordings = recordings;
     recordings.onChange(() => void this.load());
+  }
+
+  /** The first read, started unless it is under way or done. */
+  readOnce(): Promise<void> {
+    if (this.settled) return Promise.resolve();
+    return this.loading ?? this.load();
   }
 
   /** Reads the recordings; a change while reading reads them again after. */
@@ -67,10 +91,33 @@ export class OwnVoiceLibrary extends Versioned {
   }
 
   private async read(): Promise<void> {
+    const recordings = await this.open();
+    if (recordings) await this.readFrom(recordings);
+    else this.readLater();
+    if (!this.settled) {
+      this.settled = true;
+      this.changed();
+    }
+  }
+
+  private async open(): Promise<Recordings | undefined> {
+    if (this.recordings || !this.opener) return this.recordings;
+    try {
+      this.use(await this.opener());
+      this.openFailed = false;
+    } catch (error) {
+      this.log.print(`Own recordings' code failed to load: ${String(error)}; trying again later`);
+      this.openFailed = true;
+      this.changed();
+    }
+    return this.recordings;
+  }
+
+  private async readFrom(recordings: Recordings): Promise<void> {
     let summaries: RecordingSummary[];
     let unread: boolean;
     try {
-      const overview = await this.recordings.overview();
+      const overview = await recordings.overview();
       summaries = [...overview.recordings];
       unread = overview.unread;
     } catch (error) {
@@ -88,7 +135,7 @@ export class OwnVoiceLibrary extends Versioned {
       }
       let recording: OwnRecording | undefined;
       try {
-        recording = await this.recordings.get(summary.tale);
+        recording = await recordings.get(summary.tale);
       } catch (error) {
         this.log.print(`Own recording of tale ${summary.tale} could not be read now: ${String(error)}; kept, trying again later`);
         unread = true;
@@ -100,6 +147,7 @@ export class OwnVoiceLibrary extends Versioned {
     }
     for (const [tale, entry] of this.entries) if (next.get(tale)?.url !== entry.url) this.urls.revoke(entry.url);
     this.entries = next;
+    this.settled = true;
     this.changed();
     if (unread) this.readLater();
   }

@@ -62,7 +62,7 @@ describe("a tale with a parent's recording", () => {
     const revoked: string[] = [];
     const h = await open(17, { ownVoice: withRecordings([18], revoked) });
     const library = libraryOf(h);
-    await library.recordings.remove(18);
+    await library.recordings!.remove(18);
     await library.load();
     expect(library.has(18)).toBe(false);
     expect(revoked).toEqual(["blob:own-1"]);
