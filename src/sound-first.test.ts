@@ -3,8 +3,8 @@ import type { AppServices } from "./app-context";
 import { FakeTimers } from "./platform/timers/fake";
 import { openSoundFirst, screenAfterSoundMs } from "./sound-first";
 
-/** A port that primes on request; each prime settles when the test says. */
-function services(own: number[] = []) {
+/** A port that primes on request; each prime settles when the test says. `settled`: the parents' recordings are read. */
+function services(own: number[] = [], settled = true) {
   const primes: { url: string; rate?: number; settle: () => void }[] = [];
   const timers = new FakeTimers();
   const audio = {
@@ -16,7 +16,7 @@ function services(own: number[] = []) {
   };
   const s = {
     platform: { audio, timers },
-    ownVoice: { narrationFor: (tale: number) => (own.includes(tale) ? { url: "blob:x", gain: 1, durationMs: 1 } : undefined) },
+    ownVoice: { settled, narrationFor: (tale: number) => (own.includes(tale) ? { url: "blob:x", gain: 1, durationMs: 1 } : undefined) },
     memory: { record: { readingRate: 1.25 } },
   } as unknown as Pick<AppServices, "platform" | "ownVoice" | "memory">;
   return { s, primes, timers };
@@ -49,8 +49,10 @@ describe("a row's tap, sound first", () => {
     expect(opened).toBe(1);
   });
 
-  it("leaves a parent's own recording to the screen, opened in the next task", async () => {
-    const { s, primes } = services([3]);
+  it.each([
+    ["a parent's own recording", services([3])],
+    ["a tale tapped before the parents' recordings are read (it may have one)", services([], false)],
+  ])("leaves %s to the screen, opened in the next task", async (_, { s, primes }) => {
     let opened = 0;
     openSoundFirst(s, 3, () => opened++);
     expect(primes).toEqual([]);
