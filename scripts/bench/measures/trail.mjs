@@ -18,13 +18,15 @@ averaged between the 50-trip checkpoint and the last one.
 
 The last checkpoint's taps are compared with a fresh page's, taken at the same time: a second
 page of the same browser context (the same worker and caches) opens the list and makes one
-trip, then the two pages' timed trips alternate, one each. Taps minutes apart on a shared
+trip, then the two pages' timed trips alternate, one each (at least 21 of each). Taps minutes apart on a shared
 machine differ by more than the 10 % asked for; alternated, both see the same load, and what
 is left is what the long trail itself costs. The first checkpoint's taps stay in the table.`,
   async run(ctx) {
     const lastTrip = ctx.trips;
     const checkpoints = [...new Set([1, 10, 50, lastTrip])].filter((t) => t <= lastTrip).sort((a, b) => a - b);
     const taps = ctx.taps;
+    // Under load two medians of 11 taps differ by 10 % or more: the ratio takes more.
+    const alternatedTaps = Math.max(taps, 21);
     const { tale, misses } = ctx;
     const { context, tab, cdp, errors } = await openPage(ctx.browser, ctx.url("./"));
     await readyOf(tab);
@@ -63,7 +65,7 @@ is left is what the long trail itself costs. The first checkpoint's taps stay in
       const last = at === lastTrip && at > checkpoints[0];
       if (last) {
         fresh = await freshPage(context, ctx, tripOn);
-        for (let i = 0; i < taps; i++) {
+        for (let i = 0; i < alternatedTaps; i++) {
           samples.push(await trip());
           fresh.samples.push(await tripOn(fresh.tab));
         }
@@ -91,14 +93,14 @@ is left is what the long trail itself costs. The first checkpoint's taps stay in
       ],
       tables: [
         {
-          title: `Trail (tap medians of ${taps} trips after each checkpoint)`,
+          title: `Trail (tap medians of ${taps} trips after each checkpoint${fresh ? `, ${alternatedTaps} after the last` : ""})`,
           columns: ["trips", "JS heap", "DOM nodes", "max depth", "tap to playing"],
           rows: trail.map((t) => [t.trips, `${Math.round(t.heapBytes / 1024)} KB`, t.nodes, t.maxDepth, `${Math.round(t.tapToPlayingMs)} ms`]),
         },
         ...(fresh
           ? [
               {
-                title: `Taps alternated at the end (${taps} each; sorted, ms)`,
+                title: `Taps alternated at the end (${alternatedTaps} each; sorted, ms)`,
                 columns: ["page", "median", "taps"],
                 rows: [
                   [`after ${last.trips} trips`, `${Math.round(last.tapToPlayingMs)} ms`, spread(last.tapSamples)],
