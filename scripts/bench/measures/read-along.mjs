@@ -1,4 +1,6 @@
 // The read-along's cost while a tale plays, on the phone profile with the CPU slowed 4x.
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { median, page, phone } from "../lib.mjs";
 
 const categories = ["devtools.timeline", "toplevel"].join(",");
@@ -90,6 +92,15 @@ async function traced(cdp, seconds, tab) {
   return events;
 }
 
+/**
+ * The second of the recording from which every run is timed: the first sentence's start, when
+ * the read-along has marked it (and the recording's start-up is over) on every page alike.
+ */
+function timedFrom(ctx) {
+  const timing = JSON.parse(readFileSync(join(ctx.dist, `assets/audios/${ctx.tale.id}.json`), "utf8"));
+  return Math.ceil(timing.sentences[0].start / 1000);
+}
+
 /** Animation-frame work of a page that only reads a playing recording's clock once per frame. */
 async function floorFrames(ctx, seconds) {
   const context = await ctx.browser.newContext(phone);
@@ -98,7 +109,7 @@ async function floorFrames(ctx, seconds) {
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: ctx.cpuSlowdown });
   await tab.goto(ctx.url("floor-frames.html"));
   await tab.getByRole("button", { name: "Oynat" }).tap();
-  await tab.waitForTimeout(1000);
+  await tab.waitForFunction((from) => window.player?.currentTime >= from, timedFrom(ctx), { timeout: 30_000 });
   const events = await traced(cdp, seconds, tab);
   await context.close();
   return tasksOf(events).onMain.filter((e) => e.name === "FireAnimationFrame").map((f) => f.dur / 1000);
@@ -121,6 +132,7 @@ async function openPlaying(ctx, withTiming, initScripts) {
   await page.getByRole("button", { name: tale.adi, exact: true }).tap();
   await page.locator("[data-sentence]").first().waitFor();
   if (withTiming) await page.locator('[aria-current="true"]').waitFor({ timeout: 30_000 });
+  await tab.waitForFunction((from) => document.querySelector("section.page:not([hidden]) .seek-slider")?.valueAsNumber >= from, timedFrom(ctx), { timeout: 30_000 });
   return { context, tab, cdp, page, errors };
 }
 
@@ -218,7 +230,8 @@ paused for 5 s; the floor is the same run with the timing file withheld (read-al
 screen refreshes its player bar only), and for the frames a bare page that plays the same
 recording and reads its clock once per animation frame. ${seconds} s are timed for each
 (\`READALONG_SECONDS\`), in ${rounds} rounds (\`READALONG_ROUNDS\`) in which the three take turns,
-so the machine's changing load weighs on each alike.
+so the machine's changing load weighs on each alike. Every run is timed from the recording's
+first sentence on (when the read-along marks it), past the recording's start-up.
 A Chromium trace (\`devtools.timeline\`) gives each **position event**'s cost: from the
 dispatch of the player's \`timeupdate\` to the end of its task (the event's listeners and every
 microtask after them: the screen's refresh, the marks), with no probe in the page. DOM
@@ -277,6 +290,7 @@ too). While paused: animation-frame callbacks run at all (the most of any run).`
       notes: [
         "The whole-page mutations of a position event are the player bar's: once a second the elapsed label's text, the slider's value text and its fill are written in place (only what differs); no position event redraws a React component.",
         `Animation-frame work p95: ${round(percentile(on.callbackMs, 95))} ms with the read-along, ${round(percentile(floor, 95))} ms for a page that only reads the clock: an animation frame's own cost under the 4x slowdown.`,
+        `The read-along asks for ${round(on.frameMs.length / on.playedSeconds)} frames a second (the bare clock reader for ${round(floor.length / seconds)}), those around a change of word or sentence: the whole frame's p95 is mostly that of a frame that draws a new mark.`,
       ],
       data: { on, off, floor },
     };
