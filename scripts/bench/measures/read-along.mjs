@@ -259,6 +259,8 @@ too). While paused: animation-frame callbacks run at all (the most of any run).`
         { figure: "DOM mutations per position event, whole page, most", value: Math.max(...on.mutations), floor: Math.max(...off.mutations), floorName: "read-along off" },
         { figure: "frame while playing: the read-along's animation-frame work, p95", value: round(percentile(on.callbackMs, 95)), unit: "ms", floor: round(percentile(floor, 95)), floorName: "bare clock reader", goal: 1.2 },
         { figure: "frame while playing: the whole frame (callbacks, style, layout, paint), p95", value: round(percentile(on.frameMs, 95)), unit: "ms" },
+        { figure: "frame while playing: the read-along's animation-frame work per second", value: perSecond(on.callbackMs, on.playedSeconds), unit: "ms", floor: perSecond(floor, seconds), floorName: "bare clock reader" },
+        { figure: "frame while playing: the whole frames' main-thread time per second", value: perSecond(on.frameMs, on.playedSeconds), unit: "ms" },
         { figure: "animation-frame callbacks in 5 s paused", value: on.pausedFrames, max: 0 },
       ],
       tables: [
@@ -290,6 +292,7 @@ too). While paused: animation-frame callbacks run at all (the most of any run).`
       notes: [
         "The whole-page mutations of a position event are the player bar's: once a second the elapsed label's text, the slider's value text and its fill are written in place (only what differs); no position event redraws a React component.",
         `Animation-frame work p95: ${round(percentile(on.callbackMs, 95))} ms with the read-along, ${round(percentile(floor, 95))} ms for a page that only reads the clock: an animation frame's own cost under the 4x slowdown.`,
+        "The animation-frame work p95 is per callback: nearly every callback the read-along asks for draws a mark (two to four attribute changes), where all but one in twenty of the bare reader's only read the clock; per second of playing it is the sum of them.",
         `The read-along asks for ${round(on.frameMs.length / on.playedSeconds)} frames a second (the bare clock reader for ${round(floor.length / seconds)}), those around a change of word or sentence: the whole frame's p95 is mostly that of a frame that draws a new mark.`,
       ],
       data: { on, off, floor },
