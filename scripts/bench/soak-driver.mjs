@@ -191,7 +191,12 @@ export async function runSoak(page, { appUrl, durationMs, seed = newSeed(), maxA
       const roll = random();
       // Under the lock the controls are announced as unavailable but a finger still lands on them.
       const button = (label) => () => view.getByRole("button", { name: label, exact: true }).tap({ timeout: 5_000, force: screen.locked && label !== "Çocuk kilidi" });
-      if (roll < 0.25) await act(screen.button, button(screen.button));
+      // The play button by either of its names: read a moment ago, it may have turned since
+      // (a step's voice starting says "Duraklat" where the read said "Oynat").
+      if (roll < 0.25)
+        await act(screen.button, () =>
+          view.getByRole("button", { name: /^(Oynat|Duraklat)$/ }).tap({ timeout: 5_000, force: screen.locked }),
+        );
       else if (roll < 0.37) await act("next", button("Sonraki masal"));
       else if (roll < 0.45) await act("previous", button("Önceki masal"));
       else if (roll < 0.53) await act("random", button("Rastgele masal"));
