@@ -9,6 +9,7 @@ import { cornerLabels, megabytesText, OwnVoiceCorner, rateText, readingRateLabel
 import type { OwnVoiceLibrary } from "./library";
 import type { Recordings } from "./recordings";
 import { RecordingDialog } from "./RecordingScreen";
+import { RecordingRow } from "./RecordingRow";
 import { durationToMinute, wholeSeconds } from "../toolkit/time";
 import { partFailedMessage, partLoadingMessage } from "../toolkit/lazy-part";
 import { startupRetryLabel } from "../startup/retry";
@@ -84,30 +85,17 @@ function OwnVoiceList(props: { recordings: Recordings; memory: ReturnType<typeof
       <p className="own-voice-usage">Kayıtların kapladığı yer: {megabytesText(state.usageBytes)}</p>
       {state.recordings.length > 0 && (
         <ul className="own-voice-recordings" aria-label="Kayıtlar">
-          {state.recordings.map((r) => {
-            const title = findTale(r.tale)?.adi ?? String(r.tale);
-            return (
-              <li key={r.tale}>
-                <span>
-                  {title} · {durationToMinute(wholeSeconds(r.durationMs))} · {megabytesText(r.bytes)}
-                </span>
-                {state.confirmingDelete === r.tale ? (
-                  <span className="corner-row" role="group" aria-label={`${title} kaydı silinsin mi?`}>
-                    <button type="button" className="dialog-button" onClick={() => void state.remove(r.tale)}>
-                      {cornerLabels.confirmDelete}
-                    </button>
-                    <button type="button" className="dialog-button" onClick={() => state.askDelete(undefined)}>
-                      {cornerLabels.cancel}
-                    </button>
-                  </span>
-                ) : (
-                  <button type="button" className="dialog-button" aria-label={`${title} kaydını sil`} onClick={() => state.askDelete(r.tale)}>
-                    Sil
-                  </button>
-                )}
-              </li>
-            );
-          })}
+          {state.recordings.map((r) => (
+            <RecordingRow
+              key={r.tale}
+              tale={r.tale}
+              facts={`${durationToMinute(wholeSeconds(r.durationMs))} · ${megabytesText(r.bytes)}`}
+              confirming={state.confirmingDelete === r.tale}
+              onAsk={() => state.askDelete(r.tale)}
+              onConfirm={() => void state.remove(r.tale)}
+              onCancel={() => state.askDelete(undefined)}
+            />
+          ))}
         </ul>
       )}
       {(state.recordings.length > 0 || state.unfinished.size > 0) &&

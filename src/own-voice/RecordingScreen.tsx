@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { useApp } from "../app-context";
-import { findTale } from "../constant";
 import { Dialog } from "../toolkit/Dialog";
 import { useStateObject } from "../toolkit/use-state-object";
-import { cornerLabels, megabytesText } from "./corner-state";
+import { megabytesText } from "./corner-state";
 import type { FullDevice } from "./full-device";
+import { RecordingRow } from "./RecordingRow";
 import type { Recordings } from "./recordings";
 import { ownVoiceLabels, ownVoiceMessages, TeleprompterState } from "./teleprompter";
 import { appPauseAligner, createWebFinisher } from "./web-finisher";
@@ -170,30 +170,17 @@ function FullDeviceList(props: { state: FullDevice }) {
   if (state.room.length === 0) return <p>Silinebilecek bir kayıt yok: cihazda başka uygulamalardan yer açın, sonra Bitir'e basın.</p>;
   return (
     <ul className="own-voice-recordings" aria-label="Yer açmak için silinebilecek kayıtlar">
-      {state.room.map((r) => {
-        const title = findTale(r.tale)?.adi ?? String(r.tale);
-        return (
-          <li key={r.tale}>
-            <span>
-              {title} · {megabytesText(r.bytes)}
-            </span>
-            {state.confirmingRemove === r.tale ? (
-              <span className="corner-row" role="group" aria-label={`${title} kaydı silinsin mi?`}>
-                <button type="button" className="dialog-button" onClick={() => void state.confirmRemove()}>
-                  {cornerLabels.confirmDelete}
-                </button>
-                <button type="button" className="dialog-button" onClick={() => state.askRemove(undefined)}>
-                  {cornerLabels.cancel}
-                </button>
-              </span>
-            ) : (
-              <button type="button" className="dialog-button" aria-label={`${title} kaydını sil`} onClick={() => state.askRemove(r.tale)}>
-                Sil
-              </button>
-            )}
-          </li>
-        );
-      })}
+      {state.room.map((r) => (
+        <RecordingRow
+          key={r.tale}
+          tale={r.tale}
+          facts={megabytesText(r.bytes)}
+          confirming={state.confirmingRemove === r.tale}
+          onAsk={() => state.askRemove(r.tale)}
+          onConfirm={() => void state.confirmRemove()}
+          onCancel={() => state.askRemove(undefined)}
+        />
+      ))}
     </ul>
   );
 }
